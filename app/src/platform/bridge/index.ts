@@ -1,0 +1,17 @@
+import type { Bridge } from './types.ts'
+
+export * from './types.ts'
+export { createWebBridge } from './web.ts'
+export { createSandboxBridge, defaultSandboxOptions } from './sandbox.ts'
+export type { SandboxBridge, SandboxOptions, SandboxCall } from './sandbox.ts'
+
+let current: Bridge | null = null
+
+export function useBridge(bridge: Bridge): void {
+  current = bridge
+}
+
+export function bridge(): Bridge {
+  if (!current) throw new Error('The phone bridge is used before the app installed one')
+  return current
+}

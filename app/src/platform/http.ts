@@ -1,0 +1,90 @@
+/** The platform's HTTP client: per-call method and headers; reports status, body and reply headers. */
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE'
+
+export type FormValue = string | number | boolean | null | undefined
+
+export interface HttpRequest {
+  url: string
+  method: HttpMethod
+  /** Form fields: in the address for GET, form-encoded in the body otherwise. */
+  data?: Record<string, FormValue>
+  headers?: Record<string, string>
+  timeout?: number
+}
+
+export interface HttpResponse {
+  statusCode: number
+  /** Parsed JSON when the body is JSON, otherwise the body text. */
+  data: unknown
+  /** Reply headers under lower-case names. */
+  header: Record<string, string>
+}
+
+/** No reply arrived; `errMsg` contains "timeout" for a time-out. */
+export class HttpError extends Error {
+  constructor(readonly errMsg: string) {
+    super(errMsg)
+    this.name = 'HttpError'
+  }
+}
+
+export type HttpTransport = (request: HttpRequest) => Promise<HttpResponse>
+
+export function encodeForm(data: Record<string, FormValue> = {}): string {
+  const form = new URLSearchParams()
+  for (const [key, value] of Object.entries(data)) {
+    if (value === undefined) continue
+    form.append(key, value === null ? '' : String(value))
+  }
+  return form.toString()
+}
+
+function parseBody(text: string): unknown {
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
+}
+
+export const fetchTransport: HttpTransport = async (request) => {
+  const controller = new AbortController()
+  // Timers beyond 2^31-1 ms fire at once, so long time-outs are clamped.
+  const timeout = Math.min(request.timeout ?? 60000, 2 ** 31 - 1)
+  const timer = setTimeout(() => controller.abort(), timeout)
+  const form = encodeForm(request.data)
+  let url = request.url
+  let body: string | undefined
+  if (request.method === 'GET') {
+    if (form) url += (url.includes('?') ? '&' : '?') + form
+  } else {
+    body = form
+  }
+  try {
+    const reply = await fetch(url, {
+      method: request.method,
+      headers: request.headers,
+      body,
+      signal: controller.signal,
+    })
+    const header: Record<string, string> = {}
+    reply.headers.forEach((value, key) => (header[key.toLowerCase()] = value))
+    return { statusCode: reply.status, data: parseBody(await reply.text()), header }
+  } catch (error) {
+    if (controller.signal.aborted) throw new HttpError('request:fail timeout')
+    throw new HttpError(`request:fail ${error instanceof Error ? error.message : String(error)}`)
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+let transport: HttpTransport = fetchTransport
+
+/** Tests put a fake shop server in place of the network. */
+export function useHttpTransport(next: HttpTransport): void {
+  transport = next
+}
+
+export function request(req: HttpRequest): Promise<HttpResponse> {
+  return transport(req)
+}

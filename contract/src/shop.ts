@@ -1,0 +1,47 @@
+import type { TokenRecord } from './envelope.ts'
+
+/** The client version record for one phone system. */
+export interface VersionRecord {
+  version?: string
+  download?: string
+  /** Forced update when non-empty and not 0. */
+  constraint?: string | number
+  /** "1": buyers may use the client without signing in. */
+  check_status?: string | number
+}
+
+export interface ShopVersion {
+  /** Version of the region data; empty when the shop has none. */
+  region?: string | number
+  IOS?: VersionRecord
+  Android?: VersionRecord
+}
+
+export interface ShopRecord {
+  name?: string
+  logo?: string
+  service_tel?: string
+  [field: string]: unknown
+}
+
+export interface ShopInitReply {
+  shop?: ShopRecord
+  version?: ShopVersion
+}
+
+export interface RegionRecord {
+  id: number
+  name: string
+  children?: RegionRecord[]
+}
+
+export interface RefreshTokenParams {
+  shop_code: string
+  refresh_token: string
+}
+
+export interface ShopEndpoints {
+  'index/shopInit': { params: Record<string, never>; reply: ShopInitReply }
+  'index/refreshToken': { params: RefreshTokenParams; reply: TokenRecord }
+  'Overt/regionList': { params: Record<string, never>; reply: RegionRecord[] }
+}
