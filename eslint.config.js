@@ -3,7 +3,13 @@ import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import prettier from 'eslint-config-prettier'
 import globals from 'globals'
-import autoImports from './app/.eslint-auto-imports.json' with { type: 'json' }
+
+// Injected into every page and component by the build; declared in app/src/globals.d.ts.
+const appGlobals = Object.fromEntries(
+  ['ApiGet', 'ApiPost', 'ApiPut', 'ApiDelete', 'Config', 'Common', 'openUrl', 'toast', 'alert', 'confirm', 'getPx', 'globalData'].map(
+    (name) => [name, 'readonly'],
+  ),
+)
 
 export default tseslint.config(
   {
@@ -14,7 +20,6 @@ export default tseslint.config(
       '**/coverage/**',
       '**/test-results/**',
       '**/playwright-report/**',
-      'app/src/auto-imports.d.ts',
     ],
   },
   js.configs.recommended,
@@ -37,7 +42,7 @@ export default tseslint.config(
   },
   {
     files: ['app/**/*.{ts,vue}'],
-    languageOptions: { globals: { ...globals.browser, ...autoImports.globals } },
+    languageOptions: { globals: { ...globals.browser, ...appGlobals } },
     rules: {
       // Pages are named by their route folder ("index.vue", "sc.vue"), not by a two-word rule.
       'vue/multi-word-component-names': 'off',

@@ -1,4 +1,4 @@
-// Only the styles the dialogs layer draws with; never Vant's icon font (our icons are pictures).
+// Only what the always-present dialogs draw with; never Vant's icon font (our icons are pictures).
 import 'vant/es/style/base.css'
 import 'vant/es/overlay/index.css'
 import 'vant/es/popup/index.css'
@@ -8,9 +8,3 @@ import 'vant/es/button/index.css'
 import 'vant/es/action-bar/index.css'
 import 'vant/es/action-bar-button/index.css'
 import 'vant/es/dialog/index.css'
-import 'vant/es/action-sheet/index.css'
-import 'vant/es/image/index.css'
-import 'vant/es/swipe/index.css'
-import 'vant/es/swipe-item/index.css'
-import 'vant/es/image-preview/index.css'
-import 'vant/es/picker/index.css'

@@ -1,0 +1,78 @@
+import { createApp, type App } from 'vue'
+import { useBridge, type Bridge } from '@/platform/bridge/index.ts'
+import { setStatusBar, setWindowTitle } from '@/platform/chrome.ts'
+import { createRouter, type RouteDef, type Router } from '@/platform/router.ts'
+import { clearAppHooks, onAppShow, useRouter } from '@/platform/runtime.ts'
+import { configureTabBar } from '@/platform/tabbar.ts'
+import AppShell from '@/platform/shell/AppShell.vue'
+import { globalData } from './globalData.ts'
+import { followDeepLink, launch } from './launch.ts'
+import * as nav from './nav.ts'
+import { routeDefs, TAB_BAR } from './pages.ts'
+import * as req from './request.ts'
+
+export interface TavirelOptions {
+  bridge: Bridge
+  /** Follow and write the address's hash (off in tests). */
+  history?: boolean
+  routes?: RouteDef[]
+}
+
+export interface Tavirel {
+  app: App
+  router: Router
+  unmount(): void
+}
+
+/** The operations every template can call. */
+const templateGlobals = {
+  ApiGet: req.ApiGet,
+  ApiPost: req.ApiPost,
+  ApiPut: req.ApiPut,
+  ApiDelete: req.ApiDelete,
+  Config: req.Config,
+  Common: req.Common,
+  openUrl: nav.openUrl,
+  toast: nav.toast,
+  alert: nav.alert,
+  confirm: nav.confirm,
+  getPx: nav.getPx,
+  globalData,
+}
+
+/** Builds the client: bridge, page stack, tab bar, then the launch sequence once it has mounted. */
+export function startTavirel(el: Element | string, options: TavirelOptions): Tavirel {
+  useBridge(options.bridge)
+  const router = createRouter({ routes: options.routes ?? routeDefs(), history: options.history ?? false })
+  useRouter(router)
+  configureTabBar(TAB_BAR.items, TAB_BAR)
+  router.onTopChange((top) => {
+    if (!top) return
+    setWindowTitle(top.window.title)
+    setStatusBar(top.window.statusBarText, top.window.statusBarText === 'white' ? globalData.mainColor : top.window.titleBackground)
+  })
+
+  const app = createApp(AppShell, { router })
+  Object.assign(app.config.globalProperties, templateGlobals)
+  app.config.errorHandler = (error, _instance, info) => console.error(`[app] ${info}:`, error)
+
+  let mounted = false
+  router.start()
+  app.mount(el)
+  mounted = true
+  const stopDeepLinks = onAppShow(followDeepLink)
+  followDeepLink()
+  launch(() => mounted)
+
+  return {
+    app,
+    router,
+    unmount() {
+      stopDeepLinks()
+      clearAppHooks()
+      app.unmount()
+      router.destroy()
+      useRouter(null)
+    },
+  }
+}

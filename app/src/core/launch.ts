@@ -1,0 +1,184 @@
+import type { ShopInitReply, VersionRecord } from '@tavirel/contract'
+import { bridge } from '@/platform/bridge/index.ts'
+import { emitEvent } from '@/platform/events.ts'
+import { parseUrl } from '@/platform/router.ts'
+import { hasRouter, navigateTo, reLaunch, router } from '@/platform/runtime.ts'
+import { clearStorage, getStorage, setStorage } from '@/platform/storage.ts'
+import { hideTabBar, showTabBar } from '@/platform/tabbar.ts'
+import { hideLoading, showLoading, showModal } from '@/platform/ui/state.ts'
+import { globalData } from './globalData.ts'
+import { ApiPost, Common } from './request.ts'
+import { KEY } from './storageKeys.ts'
+
+export const SCHEME = 'orvexa://'
+export const PROGRESS_EVENT = 'commoncp'
+/** How often the launch checks that the app is ready. */
+const READY_POLL = 200
+
+export interface ProgressRecord {
+  show: boolean
+  model: 'process'
+  process: number
+}
+
+export const UPDATE_TEXT = {
+  optional: '发现新版本,是否前往更新',
+  forced: '发现新版本，请前往更新',
+  noAddress: '出现错误，请重新启动',
+  installing: '安装安装包...',
+  installed: '应用安装完成！',
+} as const
+
+/**
+ * True when `installed` is older than `latest`. Segments compare as numbers, so 1.0.10 is newer
+ * than 1.0.9; a segment that is not a number compares as text.
+ */
+export function isOlderVersion(installed: string, latest: string): boolean {
+  if (!latest) return false
+  const a = String(installed).split('.')
+  const b = String(latest).split('.')
+  for (let i = 0; i < Math.max(a.length, b.length); i++) {
+    const x = a[i] ?? '0'
+    const y = b[i] ?? '0'
+    if (x === y) continue
+    if (/^\d+$/.test(x) && /^\d+$/.test(y)) return Number(x) < Number(y)
+    return x < y
+  }
+  return false
+}
+
+const isForced = (constraint: unknown): boolean =>
+  constraint !== undefined && constraint !== null && constraint !== '' && Number(constraint) !== 0
+
+function asRecord<T extends object>(value: unknown): T | undefined {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as T) : undefined
+}
+
+/** The launch sequence, once per start of the app. */
+export function launch(isReady: () => boolean = () => true): void {
+  globalData.schemesString = ''
+  globalData.header.APPID = globalData.SYSTEMINFO.platform.includes('ndroid') ? '3' : '2'
+  const timer = setInterval(() => {
+    if (!isReady()) return
+    clearInterval(timer)
+    ApiPost('index/shopInit', (reply: ShopInitReply) => onShopInit(reply))
+  }, READY_POLL)
+}
+
+function onShopInit(reply: ShopInitReply): void {
+  const shop = asRecord<NonNullable<ShopInitReply['shop']>>(reply.shop) ?? {}
+  const version = asRecord<NonNullable<ShopInitReply['version']>>(reply.version) ?? {}
+  setStorage(KEY.shopInfo, shop)
+  setStorage(KEY.shopVersion, version)
+  if (typeof shop.name === 'string' && shop.name !== '') globalData.NAME = shop.name
+  if (typeof shop.logo === 'string') globalData.LOGO = shop.logo
+
+  const region = version.region
+  if (region !== undefined && region !== null && region !== '') {
+    if (parseFloat(String(region)) !== getStorage(KEY.regionVersion)) {
+      setStorage(KEY.regionVersion, 0)
+      Common.initArea(region)
+    }
+  }
+
+  const record =
+    asRecord<VersionRecord>(globalData.header.APPID === '3' ? version.Android : version.IOS) ?? {}
+  setStorage(KEY.version, record)
+
+  if (getStorage(KEY.AUTHORIZATION) === '' && String(record.check_status) !== '1') {
+    reLaunch('/pages/user/login/login?hideback=true')
+  }
+
+  void bridge()
+    .getVersionName()
+    .then((installed) => {
+      if (isOlderVersion(installed, String(record.version ?? ''))) {
+        void showUpdate(typeof record.download === 'string' ? record.download : '', record.constraint)
+      }
+    })
+}
+
+export async function showUpdate(download: string, constraint: unknown): Promise<void> {
+  const forced = isForced(constraint)
+  const result = await showModal({
+    title: '温馨提示',
+    content: forced ? UPDATE_TEXT.forced : UPDATE_TEXT.optional,
+    showCancel: !forced,
+    cancelText: '取消',
+    confirmColor: globalData.mainColor,
+  })
+  if (result.confirm) {
+    if (download) {
+      if (forced) clearStorage()
+      if (globalData.header.APPID === '3' && download.includes('.apk')) void downloadAndInstall(download)
+      else bridge().openOutside(download)
+      return
+    }
+    await showModal({
+      title: '温馨提示',
+      content: UPDATE_TEXT.noAddress,
+      showCancel: false,
+      confirmColor: globalData.mainColor,
+    })
+    bridge().restart()
+    return
+  }
+  if (forced) bridge().quit()
+}
+
+/** Android: the package downloads inside the app with a progress overlay, then installs. */
+export async function downloadAndInstall(url: string): Promise<void> {
+  hideTabBar()
+  let last = 0
+  let status = 0
+  let filePath = ''
+  try {
+    const result = await bridge().download(url, ({ totalBytesWritten, totalBytesExpectedToWrite }) => {
+      if (!(totalBytesExpectedToWrite > 0)) return
+      const percent = Math.floor((totalBytesWritten / totalBytesExpectedToWrite) * 100)
+      if (percent === last) return
+      last = percent
+      emitEvent(PROGRESS_EVENT, { show: true, model: 'process', process: percent } satisfies ProgressRecord)
+    })
+    status = result.statusCode
+    filePath = result.filePath
+  } catch (error) {
+    console.error('[update] download failed:', error)
+  }
+  emitEvent(PROGRESS_EVENT, { show: false, model: 'process', process: 100 } satisfies ProgressRecord)
+  showTabBar()
+  if (status !== 200) {
+    bridge().openOutside(url)
+    return
+  }
+  showLoading({ title: UPDATE_TEXT.installing, mask: true })
+  try {
+    await bridge().install(filePath)
+  } catch {
+    hideLoading()
+    return
+  }
+  hideLoading()
+  await showModal({
+    title: '温馨提示',
+    content: UPDATE_TEXT.installed,
+    showCancel: false,
+    confirmColor: globalData.mainColor,
+  })
+  bridge().restart()
+}
+
+/** Each time the app comes to the foreground: open the page a link of our scheme names. */
+export function followDeepLink(): void {
+  const args = bridge().getLaunchArguments()
+  if (typeof args !== 'string' || !args.includes(SCHEME)) return
+  let target = args.replace(SCHEME, '').replace('"', '')
+  const time = target.indexOf('&time=')
+  if (time >= 0) target = target.slice(0, time)
+  if (target === '' || target === globalData.schemesString) return
+  // Only pages of the registry open; a link cannot name anything else.
+  if (!hasRouter() || !router().routes.has(parseUrl(target).route)) return
+  globalData.schemesString = target
+  navigateTo(`/${target.replace(/^\/+/, '')}`)
+}
+

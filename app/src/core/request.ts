@@ -1,0 +1,272 @@
+import { CODE_NOT_SIGNED_IN, type Envelope, type RegionRecord, type TokenRecord } from '@tavirel/contract'
+import { bridge } from '@/platform/bridge/index.ts'
+import { request, type HttpMethod, type HttpResponse, HttpError, type FormValue } from '@/platform/http.ts'
+import { navigateTo, reLaunch, stopPullDownRefresh } from '@/platform/runtime.ts'
+import { getStorage, removeStorage, setStorage } from '@/platform/storage.ts'
+import { hideLoading, showLoading, showModal } from '@/platform/ui/state.ts'
+import { globalData, type GlobalData } from './globalData.ts'
+import { toast } from './nav.ts'
+import { NETWORK_TIMEOUT } from './settings.ts'
+import { KEY, regionKey } from './storageKeys.ts'
+
+export type ApiParams = Record<string, FormValue>
+export type ReplyHeaders = Record<string, string>
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- payloads are outside input; pages check them
+export type SuccessCallback = (data: any, headers: ReplyHeaders) => void
+export type FailureCallback = (envelope: Envelope & { code: number | string; msg: string }) => void
+
+/** Calls that run without the loading indicator. */
+export const QUIET_PATHS = [
+  'Product/stock',
+  'Product/checkSku',
+  'Cart/changeQuantity',
+  'Order/details',
+  'RefundOrder/details',
+  'Overt/regionList',
+]
+
+export const MSG = {
+  noNetwork: '网络没连接!',
+  signInExpired: '登录超时,请重新登录',
+  timeout: '请求超时，请重试',
+  busy: '服务器繁忙',
+  failed: '获取数据失败,请重新尝试',
+  loading: '加载中',
+  signingIn: '登录中',
+} as const
+
+const LOGIN_ROUTE = '/pages/user/login/login'
+const USER_ROUTE = '/pages/user/index/index'
+/** Wait between the not-signed-in message and the sign-in page. */
+const SIGN_IN_DELAY = 1500
+
+/** Reads or writes a setting; a written one goes to local storage under its own name too. */
+export function Config(): GlobalData
+export function Config(name: undefined, value: undefined, headers: true): GlobalData['header']
+export function Config(name: string): unknown
+export function Config(name: string, value: unknown, headers?: boolean): void
+export function Config(name?: string, value?: unknown, headers?: boolean): unknown {
+  if (name === undefined || name === '') return headers ? globalData.header : globalData
+  if (value === undefined) {
+    return headers ? (globalData.header as unknown as Record<string, unknown>)[name] : globalData[name]
+  }
+  setStorage(name, value)
+  if (headers) (globalData.header as unknown as Record<string, unknown>)[name] = value
+  else globalData[name] = value
+  return undefined
+}
+
+/** Unix time in whole seconds: the first ten digits of the millisecond clock. */
+function nowSeconds(): number {
+  return Number(String(Date.now()).slice(0, 10))
+}
+
+function tokenRecord(): TokenRecord {
+  const stored = getStorage<TokenRecord>(KEY.tokenObj)
+  return typeof stored === 'object' && stored !== null ? stored : {}
+}
+
+function signOut(): void {
+  Config(KEY.AUTHORIZATION, '', true)
+  removeStorage(KEY.tokenObj)
+}
+
+/** A renewal reply that carries a token record replaces the old one, so the next call is signed in. */
+function adoptRenewal(reply: HttpResponse): void {
+  const body = reply.data as Envelope<TokenRecord> | null
+  if (reply.statusCode !== 200 || typeof body !== 'object' || body === null) return
+  if (body.code !== undefined && body.code !== 0 && body.code !== '0' && body.code !== '') return
+  const record = body.data
+  if (!record || typeof record.token !== 'string' || record.token === '') return
+  setStorage(KEY.tokenObj, record)
+  Config(KEY.AUTHORIZATION, record.token, true)
+}
+
+/** Network and token-age check before any call; `call` runs only when the check lets it. */
+async function beforeLoadData(call: () => void): Promise<void> {
+  let network = 'unknown'
+  try {
+    network = await bridge().getNetworkType()
+  } catch {
+    // A bridge that cannot tell lets the call try.
+  }
+  if (network === 'none') {
+    toast(MSG.noNetwork)
+    return
+  }
+  const record = tokenRecord()
+  const now = nowSeconds()
+  const tokenExp = Number(record.token_exp) || 0
+  if (tokenExp !== 0 && tokenExp <= now) {
+    if ((Number(record.refresh_token_exp) || 0) > now) {
+      try {
+        const reply = await request({
+          url: `${globalData.SERVERS}index/refreshToken`,
+          method: 'POST',
+          data: { shop_code: globalData.header.SHOPCODE, refresh_token: record.refresh_token ?? '' },
+          timeout: NETWORK_TIMEOUT.request,
+        })
+        adoptRenewal(reply)
+      } catch {
+        return
+      }
+      call()
+      return
+    }
+    const result = await showModal({
+      title: '温馨提示',
+      content: MSG.signInExpired,
+      showCancel: false,
+      confirmColor: globalData.mainColor,
+    })
+    signOut()
+    if (result.confirm) {
+      setStorage(KEY.toPage, 'login')
+      reLaunch(USER_ROUTE)
+    } else {
+      bridge().quit()
+    }
+    return
+  }
+  call()
+}
+
+function showsLoading(path: string, params: ApiParams): boolean {
+  if (QUIET_PATHS.some((quiet) => path.includes(quiet))) return false
+  const page = params.page
+  return page === undefined || page === null || page === 0 || page === '' || page === '0'
+}
+
+function isSuccessCode(code: unknown): boolean {
+  return code === undefined || code === null || code === 0 || code === '0' || code === ''
+}
+
+/** Sends one call and hands its outcome to the callbacks; never throws. */
+async function loadData(
+  path: string,
+  params: ApiParams,
+  method: HttpMethod,
+  success?: SuccessCallback,
+  fail?: FailureCallback,
+): Promise<void> {
+  const loading = showsLoading(path, params)
+  if (loading) {
+    showLoading({ title: path.includes('login/oauthxcxlogin') ? MSG.signingIn : MSG.loading, mask: true })
+  }
+  try {
+    const reply = await request({
+      url: `${globalData.SERVERS}${path}`,
+      method,
+      data: params,
+      headers: { ...globalData.header },
+      timeout: NETWORK_TIMEOUT.request,
+    })
+    if (loading) hideLoading()
+    const body = reply.data
+    const code = isRecord(body) ? body.code : undefined
+    if (reply.statusCode !== 200 || !isSuccessCode(code)) _xhrError(reply, fail)
+    else _xhrSuccess(isRecord(body) ? body.data : undefined, reply.header, success)
+  } catch (error) {
+    if (loading) hideLoading()
+    const errMsg = error instanceof HttpError ? error.errMsg : String(error)
+    toast(errMsg.includes('timeout') ? MSG.timeout : MSG.busy)
+  } finally {
+    stopPullDownRefresh()
+  }
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+function guarded(name: string, run: () => void): void {
+  try {
+    run()
+  } catch (error) {
+    console.error(`[request] ${name} callback failed:`, error)
+  }
+}
+
+function _xhrSuccess(data: unknown, headers: ReplyHeaders, success?: SuccessCallback): void {
+  if (!success) return
+  const payload = data === null || data === undefined || data === '' || data === 0 || data === false ? {} : data
+  guarded('success', () => success(payload, headers))
+}
+
+function _xhrError(reply: HttpResponse, fail?: FailureCallback): void {
+  const body = reply.data
+  const envelope = (isRecord(body) ? { ...body } : { code: 500, msg: MSG.failed }) as Envelope & {
+    code: number | string
+    msg: string
+  }
+  if (typeof envelope.msg !== 'string' || envelope.msg === '') envelope.msg = MSG.failed
+  if (isRecord(body) && Number(body.code) === CODE_NOT_SIGNED_IN && String(body.code).trim() !== '') {
+    Config(KEY.AUTHORIZATION, '', true)
+    const version = getStorage<{ check_status?: unknown }>(KEY.version)
+    const browsingAllowed = isRecord(version) && String(version.check_status) === '1'
+    if (!browsingAllowed) {
+      toast(envelope.msg)
+      setTimeout(() => {
+        if (getStorage(KEY.noLogin) === '') navigateTo(LOGIN_ROUTE)
+      }, SIGN_IN_DELAY)
+      return
+    }
+  }
+  if (fail) guarded('failure', () => fail(envelope))
+  else toast(envelope.msg)
+}
+
+/** Downloads the region tree into the cache; `v` is the new version, or a function to call after. */
+function initArea(v?: number | string | (() => void)): void {
+  call('POST', 'Overt/regionList', {}, (list: unknown) => {
+    if (!Array.isArray(list)) {
+      console.error('[regions] the region list is not a list; the cache is left as it was')
+      return
+    }
+    setStorage(KEY.regionLength, list.length)
+    list.forEach((region: RegionRecord, position) => setStorage(regionKey(position), region))
+    if (typeof v === 'number' || typeof v === 'string') setStorage(KEY.regionVersion, parseFloat(String(v)))
+    else if (typeof v === 'function') v()
+  })
+}
+
+/** The request layer's steps, for the parts that need one of them alone. */
+export const Common = {
+  beforeLoadData: (call: () => void): void => void beforeLoadData(call),
+  loadData: (path: string, params: ApiParams, method: HttpMethod, success?: SuccessCallback, fail?: FailureCallback) =>
+    void loadData(path, params, method, success, fail),
+  _xhrSuccess,
+  _xhrError,
+  initArea,
+}
+
+function call(
+  method: HttpMethod,
+  path: string,
+  params?: ApiParams | SuccessCallback,
+  success?: SuccessCallback | FailureCallback,
+  fail?: FailureCallback,
+): void {
+  if (typeof params === 'function') {
+    fail = success as FailureCallback | undefined
+    success = params
+    params = {}
+  }
+  const fields = params ?? {}
+  const ok = success as SuccessCallback | undefined
+  void beforeLoadData(() => void loadData(path, fields, method, ok, fail))
+}
+
+type Api = {
+  (path: string, params?: ApiParams, success?: SuccessCallback, fail?: FailureCallback): void
+  (path: string, success: SuccessCallback, fail?: FailureCallback): void
+}
+
+export const ApiGet: Api = (path: string, params?: ApiParams | SuccessCallback, success?: SuccessCallback | FailureCallback, fail?: FailureCallback) =>
+  call('GET', path, params, success, fail)
+export const ApiPost: Api = (path: string, params?: ApiParams | SuccessCallback, success?: SuccessCallback | FailureCallback, fail?: FailureCallback) =>
+  call('POST', path, params, success, fail)
+export const ApiPut: Api = (path: string, params?: ApiParams | SuccessCallback, success?: SuccessCallback | FailureCallback, fail?: FailureCallback) =>
+  call('PUT', path, params, success, fail)
+export const ApiDelete: Api = (path: string, params?: ApiParams | SuccessCallback, success?: SuccessCallback | FailureCallback, fail?: FailureCallback) =>
+  call('DELETE', path, params, success, fail)

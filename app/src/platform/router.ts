@@ -1,0 +1,271 @@
+import { shallowReactive, markRaw, type Component } from 'vue'
+import { PageContext, type PageQuery, type WindowOptions } from './page.ts'
+
+export interface RouteDef {
+  /** Without the leading "/": "pages/shopping/index/index". */
+  route: string
+  isTab: boolean
+  window: WindowOptions
+  /** Loads the page's own chunk the first time the page opens. */
+  load: () => Promise<Component>
+}
+
+export interface RouterOptions {
+  routes: RouteDef[]
+  /** Mirror the top page in the address's hash and follow the back button. */
+  history?: boolean
+}
+
+export interface NavigationResult {
+  ok: boolean
+  errMsg: string
+}
+
+/** Splits "pages/a/b?x=1&y=%26" into the route and its decoded query. */
+export function parseUrl(url: string): { route: string; query: PageQuery } {
+  const at = url.indexOf('?')
+  const path = (at < 0 ? url : url.slice(0, at)).replace(/^\/+/, '')
+  const query: PageQuery = {}
+  if (at >= 0) {
+    for (const part of url.slice(at + 1).split('&')) {
+      if (!part) continue
+      const eq = part.indexOf('=')
+      const key = eq < 0 ? part : part.slice(0, eq)
+      const value = eq < 0 ? '' : part.slice(eq + 1)
+      query[decodeSafe(key)] = decodeSafe(value)
+    }
+  }
+  return { route: path, query }
+}
+
+function decodeSafe(text: string): string {
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    // A lone "%" is kept as typed rather than losing the whole value.
+    return text
+  }
+}
+
+export function formatUrl(route: string, query: PageQuery): string {
+  const pairs = Object.entries(query).map(
+    ([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value)}`,
+  )
+  return `/${route}${pairs.length ? `?${pairs.join('&')}` : ''}`
+}
+
+export interface Router {
+  readonly routes: ReadonlyMap<string, RouteDef>
+  /** The page stack, bottom first. */
+  readonly stack: readonly PageContext[]
+  /** Every page that is alive: the stack plus tab pages kept in the background. */
+  readonly alive: readonly PageContext[]
+  top(): PageContext | undefined
+  navigateTo(url: string): NavigationResult
+  redirectTo(url: string): NavigationResult
+  reLaunch(url: string): NavigationResult
+  switchTab(url: string): NavigationResult
+  navigateBack(delta?: number): NavigationResult
+  getCurrentPages(): PageContext[]
+  componentOf(page: PageContext): Promise<Component>
+  /** Listeners run after every change of the top page. */
+  onTopChange(listener: (top: PageContext | undefined) => void): () => void
+  /** Reads the hash and opens what it names, or the entry page. */
+  start(): void
+  destroy(): void
+}
+
+export function createRouter(options: RouterOptions): Router {
+  const routes = new Map(options.routes.map((def) => [def.route, def]))
+  const entry = options.routes[0]
+  if (!entry) throw new Error('The page registry is empty')
+  const stack = shallowReactive<PageContext[]>([])
+  const tabPages = new Map<string, PageContext>()
+  const alive = shallowReactive<PageContext[]>([])
+  const components = new Map<string, Promise<Component>>()
+  const topListeners = new Set<(top: PageContext | undefined) => void>()
+  let nextId = 1
+
+  const fail = (method: string, message: string): NavigationResult => {
+    const errMsg = `${method}:fail ${message}`
+    console.error(`[router] ${errMsg}`)
+    return { ok: false, errMsg }
+  }
+  const ok = (method: string): NavigationResult => ({ ok: true, errMsg: `${method}:ok` })
+
+  function resolve(
+    method: string,
+    url: string,
+    wantTab: boolean | null,
+  ): { error: NavigationResult } | { def: RouteDef; query: PageQuery } {
+    if (typeof url !== 'string' || url === '') return { error: fail(method, 'url is empty') }
+    const { route, query } = parseUrl(url)
+    const def = routes.get(route)
+    if (!def) return { error: fail(method, `page "${url}" is not found`) }
+    if (wantTab === true && !def.isTab) return { error: fail(method, `"${route}" is not a tab page`) }
+    if (wantTab === false && def.isTab) {
+      return { error: fail(method, `can not ${method} a tab page "${route}"`) }
+    }
+    return { def, query }
+  }
+
+  function create(def: RouteDef, query: PageQuery): PageContext {
+    const page = new PageContext(nextId++, def.route, query, def.window, def.isTab)
+    alive.push(markRaw(page))
+    return page
+  }
+
+  function close(page: PageContext): void {
+    page.unload()
+    const at = alive.indexOf(page)
+    if (at >= 0) alive.splice(at, 1)
+    if (tabPages.get(page.route) === page) tabPages.delete(page.route)
+  }
+
+  let historyMode: 'push' | 'replace' | 'none' = 'none'
+
+  /**
+   * Makes `next` the stack. Pages in `closing` unload first (they hear no hide), then the old
+   * top hides and the new one shows at the scroll position it had.
+   */
+  function commit(next: PageContext[], mode: 'push' | 'replace' | 'none', closing: PageContext[] = []): void {
+    const before = stack[stack.length - 1]
+    const after = next[next.length - 1]
+    if (before && before !== after) before.scrollTop = window.scrollY
+    for (const page of closing) close(page)
+    stack.splice(0, stack.length, ...next)
+    for (const page of alive) if (page !== after) page.setVisible(false)
+    after?.setVisible(true)
+    historyMode = mode
+    for (const listener of topListeners) listener(after)
+    mirror()
+    if (after && after !== before) {
+      const top = after
+      requestAnimationFrame(() => window.scrollTo(0, top.scrollTop))
+    }
+  }
+
+  function mirror(): void {
+    if (!options.history || historyMode === 'none') return
+    const top = stack[stack.length - 1]
+    if (!top) return
+    const url = `#${formatUrl(top.route, top.query)}`
+    const state = { tavirelDepth: stack.length }
+    if (historyMode === 'push') history.pushState(state, '', url)
+    else history.replaceState(state, '', url)
+  }
+
+  const router: Router = {
+    routes,
+    stack,
+    alive,
+    top: () => stack[stack.length - 1],
+    getCurrentPages: () => [...stack],
+
+    navigateTo(url) {
+      const target = resolve('navigateTo', url, false)
+      if ('error' in target) return target.error
+      commit([...stack, create(target.def, target.query)], 'push')
+      return ok('navigateTo')
+    },
+
+    redirectTo(url) {
+      const target = resolve('redirectTo', url, false)
+      if ('error' in target) return target.error
+      const old = stack[stack.length - 1]
+      const next = [...stack.slice(0, -1), create(target.def, target.query)]
+      commit(next, 'replace', old && !old.isTab ? [old] : [])
+      return ok('redirectTo')
+    },
+
+    reLaunch(url) {
+      const target = resolve('reLaunch', url, null)
+      if ('error' in target) return target.error
+      const closing = [...alive].reverse()
+      const page = create(target.def, target.query)
+      if (target.def.isTab) tabPages.set(target.def.route, page)
+      commit([page], 'replace', closing)
+      return ok('reLaunch')
+    },
+
+    switchTab(url) {
+      const target = resolve('switchTab', url, true)
+      if ('error' in target) return target.error
+      const closing = stack.filter((page) => !page.isTab).reverse()
+      let page = tabPages.get(target.def.route)
+      if (!page) {
+        page = create(target.def, target.query)
+        tabPages.set(target.def.route, page)
+      }
+      commit([page], 'replace', closing)
+      return ok('switchTab')
+    },
+
+    navigateBack(delta = 1) {
+      const steps = Math.min(Math.max(1, Math.floor(Number(delta)) || 1), stack.length - 1)
+      if (steps < 1) return fail('navigateBack', 'cannot navigate back at first page')
+      const next = stack.slice(0, stack.length - steps)
+      const top = next[next.length - 1]!
+      commit(next, 'none', closingAbove(next))
+      if (options.history) {
+        const depth = (history.state as { tavirelDepth?: number } | null)?.tavirelDepth
+        if (typeof depth === 'number' && depth - steps >= 1) history.go(-steps)
+        else history.replaceState({ tavirelDepth: stack.length }, '', `#${formatUrl(top.route, top.query)}`)
+      }
+      return ok('navigateBack')
+    },
+
+    componentOf(page) {
+      let loading = components.get(page.route)
+      if (!loading) {
+        const def = routes.get(page.route)!
+        loading = def.load().then((module) => markRaw(module))
+        components.set(page.route, loading)
+      }
+      return loading
+    },
+
+    onTopChange(listener) {
+      topListeners.add(listener)
+      return () => topListeners.delete(listener)
+    },
+
+    start() {
+      const fromHash = options.history ? location.hash.replace(/^#/, '') : ''
+      const { route } = parseUrl(fromHash)
+      const target = fromHash && routes.has(route) ? fromHash : `/${entry.route}`
+      if (fromHash && !routes.has(route)) console.error(`[router] page "${fromHash}" is not found`)
+      router.reLaunch(target)
+      if (options.history) {
+        history.replaceState({ tavirelDepth: 1 }, '', `#${formatUrl(stack[0]!.route, stack[0]!.query)}`)
+        window.addEventListener('popstate', onPopState)
+      }
+    },
+
+    destroy() {
+      window.removeEventListener('popstate', onPopState)
+      for (const page of [...alive]) close(page)
+      stack.splice(0)
+      topListeners.clear()
+    },
+  }
+
+  /** Pages above `next` in the stack, top first; tab pages stay alive. */
+  function closingAbove(next: PageContext[]): PageContext[] {
+    return stack.slice(next.length).filter((page) => !page.isTab).reverse()
+  }
+
+  /** The browser's back (or forward) button: follow back, never invent pages forward. */
+  function onPopState(event: PopStateEvent): void {
+    const depth = (event.state as { tavirelDepth?: number } | null)?.tavirelDepth
+    if (typeof depth === 'number' && depth >= 1 && depth < stack.length) {
+      const next = stack.slice(0, depth)
+      commit(next, 'none', closingAbove(next))
+      return
+    }
+    const top = stack[stack.length - 1]
+    if (top) history.replaceState({ tavirelDepth: stack.length }, '', `#${formatUrl(top.route, top.query)}`)
+  }
+
+  return router
+}

@@ -1,0 +1,57 @@
+import { fileURLToPath, URL } from 'node:url'
+import { defineConfig } from 'vitest/config'
+import vue from '@vitejs/plugin-vue'
+import AutoImport from 'unplugin-auto-import/vite'
+import { cpSync, existsSync } from 'node:fs'
+import type { Plugin } from 'vite'
+
+// What every page and component reaches without an import; the types live in src/globals.d.ts.
+const appGlobals = {
+  '@/core/request.ts': ['ApiGet', 'ApiPost', 'ApiPut', 'ApiDelete', 'Config', 'Common'],
+  '@/core/nav.ts': ['openUrl', 'toast', 'alert', 'confirm', 'getPx'],
+  '@/core/globalData.ts': ['globalData'],
+}
+
+/** The pictures and the hand-off pages ship beside the build, under their own names. */
+function copyBeside(folders: string[]): Plugin {
+  return {
+    name: 'tavirel-copy-beside',
+    apply: 'build',
+    closeBundle() {
+      for (const folder of folders) {
+        const from = fileURLToPath(new URL(`./${folder}`, import.meta.url))
+        const to = fileURLToPath(new URL(`./dist/${folder}`, import.meta.url))
+        if (existsSync(from)) cpSync(from, to, { recursive: true })
+      }
+    },
+  }
+}
+
+export default defineConfig({
+  base: '/tvrl/h5/',
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  plugins: [
+    // "/static/..." pictures are served beside the build, not bundled.
+    vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
+    AutoImport({
+      include: [/\/src\/(pages|components)\/.*\.(vue|ts)$/, /\.vue\?vue/],
+      imports: Object.entries(appGlobals).map(([from, names]) => ({ from, imports: names })),
+      dts: false,
+    }),
+    copyBeside(['static', 'hybrid']),
+  ],
+  server: {
+    proxy: {
+      '/api': 'http://127.0.0.1:8080',
+      '/static': 'http://127.0.0.1:8080',
+      '/uploads': 'http://127.0.0.1:8080',
+    },
+  },
+  build: { target: 'es2020', assetsInlineLimit: 0 },
+  test: {
+    environment: 'happy-dom',
+    include: ['test/**/*.test.ts', 'src/**/*.test.ts'],
+    setupFiles: ['test/setup.ts'],
+    restoreMocks: true,
+  },
+})
