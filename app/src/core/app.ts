@@ -16,6 +16,8 @@ export interface TavirelOptions {
   /** Follow and write the address's hash (off in tests). */
   history?: boolean
   routes?: RouteDef[]
+  /** Run the launch sequence (tests of single pages may leave it out). */
+  launch?: boolean
 }
 
 export interface Tavirel {
@@ -62,7 +64,7 @@ export function startTavirel(el: Element | string, options: TavirelOptions): Tav
   mounted = true
   const stopDeepLinks = onAppShow(followDeepLink)
   followDeepLink()
-  launch(() => mounted)
+  if (options.launch !== false) launch(() => mounted)
 
   return {
     app,

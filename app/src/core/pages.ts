@@ -96,14 +96,17 @@ const built = import.meta.glob<Component>('../pages/**/*.vue', { import: 'defaul
 const placeholder = () => import('@/components/PlaceholderPage.vue').then((module) => module.default)
 
 /** The registry as the router takes it: each page a chunk of its own, loaded when first opened. */
-export function routeDefs(modules: Record<string, Loader> = built): RouteDef[] {
+export function routeDefs(
+  modules: Record<string, Loader> = built,
+  fallback: () => Promise<Component> = placeholder,
+): RouteDef[] {
   return PAGES.map((page) => {
     const load = modules[`../pages/${page.route}.vue`]
     return {
       route: page.route,
       isTab: Boolean(page.tab),
       window: { ...WINDOW_DEFAULTS, ...page.window },
-      load: load ? (load as () => Promise<Component>) : placeholder,
+      load: load ? (load as () => Promise<Component>) : fallback,
     }
   })
 }

@@ -178,3 +178,14 @@ export function closePicker(index: number | null): void {
   uiState.picker = null
   picker?.resolve(index)
 }
+
+/** Back to nothing shown (a new start of the app; tests). */
+export function resetUiState(): void {
+  clearTimeout(toastTimer)
+  uiState.toast = null
+  uiState.loading = null
+  uiState.modals.splice(0)
+  uiState.sheet = null
+  uiState.preview = null
+  uiState.picker = null
+}

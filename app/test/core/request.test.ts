@@ -1,0 +1,310 @@
+import { describe, expect, it, vi } from 'vitest'
+import { ApiGet, ApiPost, Config } from '@/core/request.ts'
+import { globalData } from '@/core/globalData.ts'
+import { fail, ok, startApp, type HarnessOptions } from '../harness.ts'
+
+const NOW = 1_800_000_000
+const expiredToken = (refreshExp: number) => ({
+  token: 'old',
+  token_exp: NOW - 10,
+  refresh_token: 'r-old',
+  refresh_token_exp: refreshExp,
+  role: 1,
+})
+
+async function start(options: HarnessOptions = {}) {
+  const app = await startApp(options)
+  vi.setSystemTime(NOW * 1000)
+  return app
+}
+
+describe('request layer: a call and its reply', () => {
+  it('should send all eight headers, also the empty ones, and the form fields', async () => {
+    const app = await start({ server: { 'Product/search': ok([]) } })
+    ApiPost('Product/search', { keyword: '茶 & 咖啡', page: 1 }, () => {})
+    await app.flush()
+    const [sent] = app.sent('Product/search')
+    expect(sent?.url).toBe('https://shop.test/api/Product/search')
+    expect(sent?.method).toBe('POST')
+    expect(sent?.params).toEqual({ keyword: '茶 & 咖啡', page: 1 })
+    expect(sent?.headers).toEqual({
+      SHOPCODE: '100000000000000001',
+      dataType: 'json',
+      'Content-Type': 'application/x-www-form-urlencoded',
+      APPID: '5',
+      AUTHORIZATION: '',
+      clientid: '',
+      token: '',
+      system: '',
+    })
+  })
+
+  it('should hand the payload and the lower-case reply headers to the success callback', async () => {
+    const app = await start({ server: { 'Order/orderList': ok([{ id: 1 }], { Page: '1', TotalPage: '3' }) } })
+    const success = vi.fn()
+    ApiGet('Order/orderList', { page: 1 }, success)
+    await app.flush()
+    expect(app.sent('Order/orderList')[0]?.method).toBe('GET')
+    expect(success).toHaveBeenCalledWith([{ id: 1 }], { page: '1', totalpage: '3' })
+  })
+
+  it.each([
+    ['no data', { code: 0 }],
+    ['null data', { code: 0, data: null }],
+    ['data 0', { code: '0', data: 0 }],
+    ['no code at all', { data: '' }],
+  ])('should call the success callback with an empty record for %s', async (_, body) => {
+    const app = await start({ server: { 'Cart/index': { status: 200, body } } })
+    const success = vi.fn()
+    ApiPost('Cart/index', success)
+    await app.flush()
+    expect(success).toHaveBeenCalledWith({}, {})
+  })
+
+  it.each([
+    ['a status other than 200 with a JSON body', { status: 404, body: { code: 0, msg: '找不到' } }, { code: 0, msg: '找不到' }],
+    ['an HTML error page', { status: 500, body: '<html>Bad Gateway</html>' }, { code: 500, msg: '获取数据失败,请重新尝试' }],
+    ['a failure without a message', { status: 200, body: { code: 7 } }, { code: 7, msg: '获取数据失败,请重新尝试' }],
+    ['a failure with a message', { status: 200, body: { code: 40001, msg: '库存不足' } }, { code: 40001, msg: '库存不足' }],
+  ])('should hand %s to the failure callback and show nothing', async (_, reply, envelope) => {
+    const app = await start({ server: { 'Cart/append': reply } })
+    const success = vi.fn()
+    const failure = vi.fn()
+    ApiPost('Cart/append', { sku_id: 3 }, success, failure)
+    await app.flush()
+    expect(success).not.toHaveBeenCalled()
+    expect(failure).toHaveBeenCalledWith(envelope)
+    expect(app.toasts()).toEqual([])
+  })
+
+  it('should toast the server message when no failure callback is given', async () => {
+    const app = await start({ server: { 'Cart/append': fail(40001, '库存不足') } })
+    ApiPost('Cart/append', { sku_id: 3 }, () => {})
+    await app.flush()
+    expect(app.toast()).toMatchObject({ title: '库存不足', icon: 'none', mask: true })
+  })
+
+  it.each([
+    ['timeout', '请求超时，请重试'],
+    ['unreachable', '服务器繁忙'],
+  ] as const)('should toast when no reply arrives (%s) and never call back', async (answer, message) => {
+    const app = await start({ server: { 'Cart/index': answer } })
+    const success = vi.fn()
+    const failure = vi.fn()
+    ApiPost('Cart/index', {}, success, failure)
+    await app.flush()
+    expect(app.toast()).toMatchObject({ title: message, icon: 'none' })
+    expect(app.loading()).toBe(false)
+    expect(success).not.toHaveBeenCalled()
+    expect(failure).not.toHaveBeenCalled()
+  })
+
+  it('should survive a success callback that throws', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const app = await start({ server: { 'Cart/index': ok({}) } })
+    ApiPost('Cart/index', () => {
+      throw new Error('page bug')
+    })
+    await app.flush()
+    expect(error).toHaveBeenCalled()
+    expect(app.loading()).toBe(false)
+  })
+})
+
+describe('request layer: loading indicator', () => {
+  it.each([
+    ['Cart/index', {}, '加载中'],
+    ['Cart/index', { page: 0 }, '加载中'],
+    ['Cart/index', { page: '' }, '加载中'],
+    ['login/oauthxcxlogin', {}, '登录中'],
+    ['Cart/index', { page: 1 }, null],
+    ['Product/stock', {}, null],
+    ['Product/checkSku', {}, null],
+    ['Cart/changeQuantity', {}, null],
+    ['Order/details', {}, null],
+    ['RefundOrder/details', {}, null],
+    ['Overt/regionList', {}, null],
+  ])('should show for %s %j: %s', async (path, params, title) => {
+    const app = await start({ server: { [path]: 'never' } })
+    ApiPost(path, params, () => {})
+    await app.flush()
+    expect(app.loading()).toBe(title !== null)
+    const shown = app.shown.filter((entry) => entry.kind === 'loading')
+    if (title) expect(shown[0]?.options).toEqual({ title, mask: true })
+    else expect(shown).toEqual([])
+  })
+
+  it('should hide the indicator when the reply arrives', async () => {
+    const app = await start({ server: { 'Cart/index': ok({}) } })
+    ApiPost('Cart/index', () => {})
+    await app.flush()
+    expect(app.shown.some((entry) => entry.kind === 'loading')).toBe(true)
+    expect(app.loading()).toBe(false)
+  })
+})
+
+describe('request layer: before the call', () => {
+  it('should drop the call without a network', async () => {
+    const app = await start({ sandbox: { network: 'none' } })
+    const success = vi.fn()
+    ApiPost('Cart/index', success)
+    await app.flush()
+    expect(app.toast()).toMatchObject({ title: '网络没连接!', icon: 'none', mask: true })
+    expect(app.requests).toEqual([])
+    expect(success).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['missing', { token: 't' }],
+    ['0', { token: 't', token_exp: 0, refresh_token_exp: 0 }],
+    ['in the future', { token: 't', token_exp: NOW + 1 }],
+  ])('should not refresh when token_exp is %s', async (_, record) => {
+    const app = await start({ storage: { tokenObj: record }, server: { 'Cart/index': ok({}) } })
+    ApiPost('Cart/index', () => {})
+    await app.flush()
+    expect(app.requests.map((request) => request.path)).toEqual(['Cart/index'])
+  })
+
+  it('should refresh first, without any request header, and then make the call with the renewed token', async () => {
+    const renewed = { token: 'new', token_exp: NOW + 7200, refresh_token: 'r-new', refresh_token_exp: NOW + 9999, role: 1 }
+    const app = await start({
+      storage: { tokenObj: expiredToken(NOW + 100), AUTHORIZATION: 'old' },
+      server: { 'index/refreshToken': ok(renewed), 'Cart/index': ok({}) },
+    })
+    const success = vi.fn()
+    ApiPost('Cart/index', success)
+    await app.flush()
+    expect(app.requests.map((request) => request.path)).toEqual(['index/refreshToken', 'Cart/index'])
+    const [refresh] = app.sent('index/refreshToken')
+    expect(refresh?.params).toEqual({ shop_code: '100000000000000001', refresh_token: 'r-old' })
+    expect(refresh?.headers).toEqual({})
+    expect(app.shown.filter((entry) => entry.kind === 'loading')).toHaveLength(1)
+    expect(app.sent('Cart/index')[0]?.headers.AUTHORIZATION).toBe('new')
+    expect(app.stored('tokenObj')).toEqual(renewed)
+    expect(success).toHaveBeenCalled()
+  })
+
+  it('should make the call after any refresh reply, even a refused one, with the token unchanged', async () => {
+    const app = await start({
+      storage: { tokenObj: expiredToken(NOW + 100), AUTHORIZATION: 'old' },
+      server: { 'index/refreshToken': { status: 500, body: 'oops' }, 'Cart/index': ok({}) },
+    })
+    ApiPost('Cart/index', () => {})
+    await app.flush()
+    expect(app.sent('Cart/index')[0]?.headers.AUTHORIZATION).toBe('old')
+  })
+
+  it('should drop the call when the refresh gets no reply', async () => {
+    const app = await start({
+      storage: { tokenObj: expiredToken(NOW + 100) },
+      server: { 'index/refreshToken': 'unreachable' },
+    })
+    const success = vi.fn()
+    ApiPost('Cart/index', success)
+    await app.flush()
+    expect(app.requests.map((request) => request.path)).toEqual(['index/refreshToken'])
+    expect(app.toasts()).toEqual([])
+    expect(success).not.toHaveBeenCalled()
+  })
+
+  it('should count a token_exp equal to the current second as expired', async () => {
+    const app = await start({
+      storage: { tokenObj: { ...expiredToken(NOW + 100), token_exp: NOW } },
+      server: { 'index/refreshToken': ok({}), 'Cart/index': ok({}) },
+    })
+    ApiPost('Cart/index', () => {})
+    await app.flush()
+    expect(app.requests[0]?.path).toBe('index/refreshToken')
+  })
+
+  it.each([
+    ['confirmed', 'confirm'],
+    ['dismissed', 'dismiss'],
+  ] as const)('should end the sign-in when both tokens expired (%s)', async (_, how) => {
+    const app = await start({
+      storage: { tokenObj: expiredToken(NOW), AUTHORIZATION: 'old' },
+    })
+    await app.open('/pages/shopping/product/product?id=1')
+    Config('AUTHORIZATION', 'old', true)
+    ApiPost('Cart/index', () => {})
+    await app.flush()
+    expect(app.modal()).toMatchObject({ title: '温馨提示', content: '登录超时,请重新登录', showCancel: false })
+    if (how === 'confirm') await app.confirmModal()
+    else await app.dismissModal()
+    expect(app.requests).toEqual([])
+    expect(app.stored('tokenObj')).toBeUndefined()
+    expect(app.stored('AUTHORIZATION')).toBe('')
+    expect(globalData.header.AUTHORIZATION).toBe('')
+    if (how === 'confirm') {
+      expect(app.stored('toPage')).toBe('login')
+      expect(app.stack()).toEqual(['pages/user/index/index'])
+      expect(app.bridge.calls.map((call) => call.method)).not.toContain('quit')
+    } else {
+      expect(app.stored('toPage')).toBeUndefined()
+      expect(app.bridge.calls.map((call) => call.method)).toContain('quit')
+    }
+  })
+})
+
+describe('request layer: not signed in (code 21)', () => {
+  it.each([21, '21'])('should empty the token, toast, and open the sign-in page 1500 ms later (code %j)', async (code) => {
+    const app = await start({
+      storage: { AUTHORIZATION: 'stale', tokenObj: { token: 'stale' }, version: { check_status: '0' } },
+      server: { 'Customer/center': fail(code, '请先登录') },
+    })
+    globalData.header.AUTHORIZATION = 'stale'
+    const failure = vi.fn()
+    ApiPost('Customer/center', {}, () => {}, failure)
+    await app.flush()
+    expect(app.toast()).toMatchObject({ title: '请先登录', icon: 'none', mask: true })
+    expect(app.stored('AUTHORIZATION')).toBe('')
+    expect(globalData.header.AUTHORIZATION).toBe('')
+    expect(app.stored('tokenObj')).toEqual({ token: 'stale' })
+    expect(failure).not.toHaveBeenCalled()
+    await app.advance(1499)
+    expect(app.stack()).toEqual(['pages/shopping/index/index'])
+    await app.advance(1)
+    expect(app.stack()).toEqual(['pages/shopping/index/index', 'pages/user/login/login'])
+  })
+
+  it('should show the message but open no page once the buyer left the sign-in page', async () => {
+    const app = await start({
+      storage: { noLogin: true, version: { check_status: '0' } },
+      server: { 'Customer/center': fail(21, '请先登录') },
+    })
+    ApiPost('Customer/center', () => {})
+    await app.flush()
+    await app.advance(2000)
+    expect(app.toast()?.title ?? app.toasts()[0]?.title).toBe('请先登录')
+    expect(app.stack()).toEqual(['pages/shopping/index/index'])
+  })
+
+  it('should go on to the failure path when the shop lets buyers browse', async () => {
+    const app = await start({
+      storage: { AUTHORIZATION: 'stale', version: { check_status: '1' } },
+      server: { 'Customer/center': fail(21, '请先登录') },
+    })
+    const failure = vi.fn()
+    ApiPost('Customer/center', {}, () => {}, failure)
+    await app.flush()
+    await app.advance(2000)
+    expect(failure).toHaveBeenCalledWith({ code: 21, msg: '请先登录' })
+    expect(app.stored('AUTHORIZATION')).toBe('')
+    expect(app.stack()).toEqual(['pages/shopping/index/index'])
+  })
+})
+
+describe('Config', () => {
+  it('should write a setting through to storage, and into the headers with the flag', async () => {
+    const app = await start()
+    Config('AUTHORIZATION', 'tok', true)
+    expect(globalData.header.AUTHORIZATION).toBe('tok')
+    expect(app.stored('AUTHORIZATION')).toBe('tok')
+    Config('NAME', '新名字')
+    expect(Config('NAME')).toBe('新名字')
+    expect(app.stored('NAME')).toBe('新名字')
+    Config('AUTHORIZATION', '', true)
+    expect((Config(undefined, undefined, true) as { AUTHORIZATION: string }).AUTHORIZATION).toBe('')
+    expect(Config()).toBe(globalData)
+  })
+})
