@@ -6,9 +6,20 @@ import globals from 'globals'
 
 // Injected into every page and component by the build; declared in app/src/globals.d.ts.
 const appGlobals = Object.fromEntries(
-  ['ApiGet', 'ApiPost', 'ApiPut', 'ApiDelete', 'Config', 'Common', 'openUrl', 'toast', 'alert', 'confirm', 'getPx', 'globalData'].map(
-    (name) => [name, 'readonly'],
-  ),
+  [
+    'ApiGet',
+    'ApiPost',
+    'ApiPut',
+    'ApiDelete',
+    'Config',
+    'Common',
+    'openUrl',
+    'toast',
+    'alert',
+    'confirm',
+    'getPx',
+    'globalData',
+  ].map((name) => [name, 'readonly']),
 )
 
 export default tseslint.config(
@@ -36,7 +47,10 @@ export default tseslint.config(
       globals: { ...globals.node },
     },
     rules: {
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
       '@typescript-eslint/consistent-type-imports': 'error',
     },
   },
@@ -56,7 +70,19 @@ export default tseslint.config(
         'error',
         {
           patterns: [
-            { group: ['vant', 'vant/*'], importNames: ['showToast', 'showDialog', 'showConfirmDialog', 'showLoadingToast', 'closeToast', 'showImagePreview', 'showNotify'], message: 'Use toast/alert/confirm from core.' },
+            {
+              group: ['vant', 'vant/*'],
+              importNames: [
+                'showToast',
+                'showDialog',
+                'showConfirmDialog',
+                'showLoadingToast',
+                'closeToast',
+                'showImagePreview',
+                'showNotify',
+              ],
+              message: 'Use toast/alert/confirm from core.',
+            },
             { group: ['**/platform/bridge/*'], message: 'Reach the phone bridge through core.' },
           ],
         },

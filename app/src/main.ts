@@ -1,5 +1,9 @@
 import './styles/base.css'
-import { createSandboxBridge, createWebBridge, defaultSandboxOptions } from '@/platform/bridge/index.ts'
+import {
+  createSandboxBridge,
+  createWebBridge,
+  defaultSandboxOptions,
+} from '@/platform/bridge/index.ts'
 import { startTavirel } from '@/core/app.ts'
 import { BRIDGE, VERSION_NAME } from '@/core/settings.ts'
 

@@ -14,7 +14,12 @@ import {
   type SandboxOptions,
 } from '@/platform/bridge/index.ts'
 import { offAllEvents } from '@/platform/events.ts'
-import { HttpError, useHttpTransport, type HttpRequest, type HttpResponse } from '@/platform/http.ts'
+import {
+  HttpError,
+  useHttpTransport,
+  type HttpRequest,
+  type HttpResponse,
+} from '@/platform/http.ts'
 import type { PageContext } from '@/platform/page.ts'
 import { createMemoryBackend, useStorageBackend, type StorageBackend } from '@/platform/storage.ts'
 import { overrideSystemInfo, type SystemInfo } from '@/platform/system.ts'
@@ -75,8 +80,16 @@ export const SHOP_REPLY = {
 }
 
 export const REGIONS = [
-  { id: 1, name: '北京市', children: [{ id: 11, name: '市辖区', children: [{ id: 111, name: '东城区' }] }] },
-  { id: 2, name: '浙江省', children: [{ id: 21, name: '杭州市', children: [{ id: 211, name: '西湖区' }] }] },
+  {
+    id: 1,
+    name: '北京市',
+    children: [{ id: 11, name: '市辖区', children: [{ id: 111, name: '东城区' }] }],
+  },
+  {
+    id: 2,
+    name: '浙江省',
+    children: [{ id: 21, name: '杭州市', children: [{ id: 211, name: '西湖区' }] }],
+  },
 ]
 
 const API_BASE = 'https://shop.test/api/'
@@ -140,7 +153,10 @@ async function settle(): Promise<void> {
   }
 }
 
-const builtPages = import.meta.glob<Component>('../src/pages/**/*.vue', { eager: true, import: 'default' })
+const builtPages = import.meta.glob<Component>('../src/pages/**/*.vue', {
+  eager: true,
+  import: 'default',
+})
 
 function pageModules(extra: Record<string, Component> = {}) {
   const modules: Record<string, () => Promise<unknown>> = {}
@@ -155,10 +171,19 @@ function pageModules(extra: Record<string, Component> = {}) {
 
 export async function startApp(options: HarnessOptions = {}): Promise<Harness> {
   vi.useFakeTimers({
-    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'requestAnimationFrame', 'cancelAnimationFrame'],
+    toFake: [
+      'setTimeout',
+      'clearTimeout',
+      'setInterval',
+      'clearInterval',
+      'Date',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+    ],
   })
   const initial: Record<string, string> = {}
-  for (const [key, value] of Object.entries(options.storage ?? {})) initial[key] = JSON.stringify(value)
+  for (const [key, value] of Object.entries(options.storage ?? {}))
+    initial[key] = JSON.stringify(value)
   const storage = createMemoryBackend(initial)
   useStorageBackend(storage)
   overrideSystemInfo({
@@ -202,12 +227,15 @@ export async function startApp(options: HarnessOptions = {}): Promise<Harness> {
     if (reply === 'unreachable') throw new HttpError('request:fail net::ERR_CONNECTION_REFUSED')
     if (reply === 'never') return new Promise<HttpResponse>(() => {})
     const header: Record<string, string> = {}
-    for (const [key, value] of Object.entries(reply.headers ?? {})) header[key.toLowerCase()] = value
+    for (const [key, value] of Object.entries(reply.headers ?? {}))
+      header[key.toLowerCase()] = value
     return { statusCode: reply.status ?? 200, data: reply.body, header }
   })
 
   const shown: Harness['shown'] = []
-  const stopWatching = onUiShown((kind, shownOptions) => shown.push({ kind, options: shownOptions }))
+  const stopWatching = onUiShown((kind, shownOptions) =>
+    shown.push({ kind, options: shownOptions }),
+  )
 
   const bridge = createSandboxBridge({ ...defaultSandboxOptions('1.0.2'), ...options.sandbox })
   const el = document.createElement('div')
@@ -255,7 +283,8 @@ export async function startApp(options: HarnessOptions = {}): Promise<Harness> {
       app.router.navigateTo(url)
       await settle()
     },
-    find: (selector) => page().querySelector<HTMLElement>(selector) ?? document.body.querySelector(selector),
+    find: (selector) =>
+      page().querySelector<HTMLElement>(selector) ?? document.body.querySelector(selector),
     findText,
     async tap(target) {
       const node = typeof target === 'string' ? harness.find(target) : target
@@ -270,7 +299,8 @@ export async function startApp(options: HarnessOptions = {}): Promise<Harness> {
       await settle()
     },
     toast: () => uiState.toast,
-    toasts: () => shown.filter((entry) => entry.kind === 'toast').map((entry) => entry.options as ToastOptions),
+    toasts: () =>
+      shown.filter((entry) => entry.kind === 'toast').map((entry) => entry.options as ToastOptions),
     modal: () => uiState.modals[0]?.options ?? null,
     async confirmModal() {
       closeModal({ confirm: true, cancel: false })

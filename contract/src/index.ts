@@ -7,7 +7,7 @@ import type { ShopEndpoints } from './shop.ts'
  * Every endpoint of the shop server: its path as the client spells it, its form
  * parameters and the payload of its reply. The server matches paths without regard to case.
  */
-export interface Endpoints extends ShopEndpoints {}
+export type Endpoints = ShopEndpoints
 
 export type EndpointPath = keyof Endpoints
 export type EndpointParams<P extends EndpointPath> = Endpoints[P]['params']

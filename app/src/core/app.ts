@@ -45,13 +45,19 @@ const templateGlobals = {
 /** Builds the client: bridge, page stack, tab bar, then the launch sequence once it has mounted. */
 export function startTavirel(el: Element | string, options: TavirelOptions): Tavirel {
   useBridge(options.bridge)
-  const router = createRouter({ routes: options.routes ?? routeDefs(), history: options.history ?? false })
+  const router = createRouter({
+    routes: options.routes ?? routeDefs(),
+    history: options.history ?? false,
+  })
   useRouter(router)
   configureTabBar(TAB_BAR.items, TAB_BAR)
   router.onTopChange((top) => {
     if (!top) return
     setWindowTitle(top.window.title)
-    setStatusBar(top.window.statusBarText, top.window.statusBarText === 'white' ? globalData.mainColor : top.window.titleBackground)
+    setStatusBar(
+      top.window.statusBarText,
+      top.window.statusBarText === 'white' ? globalData.mainColor : top.window.titleBackground,
+    )
   })
 
   const app = createApp(AppShell, { router })

@@ -51,7 +51,9 @@ const isForced = (constraint: unknown): boolean =>
   constraint !== undefined && constraint !== null && constraint !== '' && Number(constraint) !== 0
 
 function asRecord<T extends object>(value: unknown): T | undefined {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as T) : undefined
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as T)
+    : undefined
 }
 
 /** The launch sequence, once per start of the app. */
@@ -93,7 +95,10 @@ function onShopInit(reply: ShopInitReply): void {
     .getVersionName()
     .then((installed) => {
       if (isOlderVersion(installed, String(record.version ?? ''))) {
-        void showUpdate(typeof record.download === 'string' ? record.download : '', record.constraint)
+        void showUpdate(
+          typeof record.download === 'string' ? record.download : '',
+          record.constraint,
+        )
       }
     })
 }
@@ -110,7 +115,8 @@ export async function showUpdate(download: string, constraint: unknown): Promise
   if (result.confirm) {
     if (download) {
       if (forced) clearStorage()
-      if (globalData.header.APPID === '3' && download.includes('.apk')) void downloadAndInstall(download)
+      if (globalData.header.APPID === '3' && download.includes('.apk'))
+        void downloadAndInstall(download)
       else bridge().openOutside(download)
       return
     }
@@ -133,19 +139,30 @@ export async function downloadAndInstall(url: string): Promise<void> {
   let status = 0
   let filePath = ''
   try {
-    const result = await bridge().download(url, ({ totalBytesWritten, totalBytesExpectedToWrite }) => {
-      if (!(totalBytesExpectedToWrite > 0)) return
-      const percent = Math.floor((totalBytesWritten / totalBytesExpectedToWrite) * 100)
-      if (percent === last) return
-      last = percent
-      emitEvent(PROGRESS_EVENT, { show: true, model: 'process', process: percent } satisfies ProgressRecord)
-    })
+    const result = await bridge().download(
+      url,
+      ({ totalBytesWritten, totalBytesExpectedToWrite }) => {
+        if (!(totalBytesExpectedToWrite > 0)) return
+        const percent = Math.floor((totalBytesWritten / totalBytesExpectedToWrite) * 100)
+        if (percent === last) return
+        last = percent
+        emitEvent(PROGRESS_EVENT, {
+          show: true,
+          model: 'process',
+          process: percent,
+        } satisfies ProgressRecord)
+      },
+    )
     status = result.statusCode
     filePath = result.filePath
   } catch (error) {
     console.error('[update] download failed:', error)
   }
-  emitEvent(PROGRESS_EVENT, { show: false, model: 'process', process: 100 } satisfies ProgressRecord)
+  emitEvent(PROGRESS_EVENT, {
+    show: false,
+    model: 'process',
+    process: 100,
+  } satisfies ProgressRecord)
   showTabBar()
   if (status !== 200) {
     bridge().openOutside(url)
@@ -181,4 +198,3 @@ export function followDeepLink(): void {
   globalData.schemesString = target
   navigateTo(`/${target.replace(/^\/+/, '')}`)
 }
-

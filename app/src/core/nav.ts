@@ -8,7 +8,13 @@ import {
   redirectTo,
   switchTab,
 } from '@/platform/runtime.ts'
-import { showModal, showToast, type ModalOptions, type ModalResult, type ToastOptions } from '@/platform/ui/state.ts'
+import {
+  showModal,
+  showToast,
+  type ModalOptions,
+  type ModalResult,
+  type ToastOptions,
+} from '@/platform/ui/state.ts'
 import { globalData } from './globalData.ts'
 
 export const HOME_ROUTE = '/pages/shopping/index/index'
@@ -18,7 +24,8 @@ const EMPTY_MESSAGE = '请输入内容'
 /** Schemes the phone may open for us; anything else could run code or read files. */
 const OUTSIDE_SCHEMES = /^(https?:|tel:)/i
 
-export type OpenMode = 'switchTab' | 'redirectTo' | 'reLaunch' | 'navigateBack' | -1 | '-1' | '' | string
+export type OpenMode =
+  'switchTab' | 'redirectTo' | 'reLaunch' | 'navigateBack' | -1 | '-1' | '' | string
 
 /** "./x" and "../x" are read against the current page's folder. */
 function resolveRelative(url: string): string {
@@ -69,7 +76,13 @@ export function openUrl(url?: string | null, type?: OpenMode | number | null): v
 type Message = string | number | Record<string, unknown> | null | undefined | false
 
 function isEmpty(message: Message): boolean {
-  return message === '' || message === 0 || message === null || message === undefined || message === false
+  return (
+    message === '' ||
+    message === 0 ||
+    message === null ||
+    message === undefined ||
+    message === false
+  )
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -83,7 +96,11 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 export function toast(message: Message, second?: boolean | (() => void), delay?: number): void {
   if (isEmpty(message)) throw EMPTY_MESSAGE
   if (isRecord(message)) {
-    showToast({ icon: 'success', ...(message as Partial<ToastOptions>), title: String(message.title ?? '') })
+    showToast({
+      icon: 'success',
+      ...(message as Partial<ToastOptions>),
+      title: String(message.title ?? ''),
+    })
   } else {
     showToast({ title: String(message), icon: second === true ? 'success' : 'none', mask: true })
   }
@@ -100,7 +117,11 @@ function showRecord(record: ModalRecord): Promise<ModalResult> {
 }
 
 /** A message with one confirm button. */
-export function alert(message: Message, title?: string | (() => void), onConfirm?: () => void): void {
+export function alert(
+  message: Message,
+  title?: string | (() => void),
+  onConfirm?: () => void,
+): void {
   if (isEmpty(message)) throw EMPTY_MESSAGE
   if (isRecord(message)) {
     void showRecord(message as ModalRecord)

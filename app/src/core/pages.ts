@@ -23,7 +23,11 @@ const WHITE_TEXT = { statusBarText: 'white' } as const
 
 /** Every page of the client, in registry order; the first is the entry page. */
 export const PAGES: readonly PageEntry[] = [
-  { route: 'pages/shopping/index/index', tab: '首页', window: { ...WHITE_TEXT, pullDownRefresh: true } },
+  {
+    route: 'pages/shopping/index/index',
+    tab: '首页',
+    window: { ...WHITE_TEXT, pullDownRefresh: true },
+  },
   { route: 'pages/shopping/category/category', tab: '分类', window: { scroll: false } },
   { route: 'pages/shopping/promotion/promotion' },
   { route: 'pages/shopping/shoppingCart/sc', tab: '购物车' },
@@ -81,19 +85,21 @@ export const TAB_BAR = {
   borderStyle: 'rgba(255,255,255,0.4)',
   backgroundColor: '#ffffff',
   height: 50,
-  items: PAGES.filter((page) => page.tab).map(
-    (page, index): TabItem => ({
-      pagePath: page.route,
-      text: page.tab!,
-      iconPath: `static/project/tabBar/${index}.png`,
-      selectedIconPath: `static/project/tabBar/${index}-ac.png`,
-    }),
-  ),
+  items: PAGES.filter((page) => page.tab).map((page, index): TabItem => ({
+    pagePath: page.route,
+    text: page.tab!,
+    iconPath: `static/project/tabBar/${index}.png`,
+    selectedIconPath: `static/project/tabBar/${index}-ac.png`,
+  })),
 }
 
 type Loader = () => Promise<unknown>
-const built = import.meta.glob<Component>('../pages/**/*.vue', { import: 'default' }) as Record<string, Loader>
-const placeholder = () => import('@/components/PlaceholderPage.vue').then((module) => module.default)
+const built = import.meta.glob<Component>('../pages/**/*.vue', { import: 'default' }) as Record<
+  string,
+  Loader
+>
+const placeholder = () =>
+  import('@/components/PlaceholderPage.vue').then((module) => module.default)
 
 /** The registry as the router takes it: each page a chunk of its own, loaded when first opened. */
 export function routeDefs(
@@ -101,7 +107,7 @@ export function routeDefs(
   fallback: () => Promise<Component> = placeholder,
 ): RouteDef[] {
   return PAGES.map((page) => {
-    const load = modules[`../pages/${page.route}.vue`]
+    const load = modules[`../${page.route}.vue`]
     return {
       route: page.route,
       isTab: Boolean(page.tab),

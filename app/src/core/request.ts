@@ -1,6 +1,17 @@
-import { CODE_NOT_SIGNED_IN, type Envelope, type RegionRecord, type TokenRecord } from '@tavirel/contract'
+import {
+  CODE_NOT_SIGNED_IN,
+  type Envelope,
+  type RegionRecord,
+  type TokenRecord,
+} from '@tavirel/contract'
 import { bridge } from '@/platform/bridge/index.ts'
-import { request, type HttpMethod, type HttpResponse, HttpError, type FormValue } from '@/platform/http.ts'
+import {
+  request,
+  type HttpMethod,
+  type HttpResponse,
+  HttpError,
+  type FormValue,
+} from '@/platform/http.ts'
 import { navigateTo, reLaunch, stopPullDownRefresh } from '@/platform/runtime.ts'
 import { getStorage, removeStorage, setStorage } from '@/platform/storage.ts'
 import { hideLoading, showLoading, showModal } from '@/platform/ui/state.ts'
@@ -48,7 +59,9 @@ export function Config(name: string, value: unknown, headers?: boolean): void
 export function Config(name?: string, value?: unknown, headers?: boolean): unknown {
   if (name === undefined || name === '') return headers ? globalData.header : globalData
   if (value === undefined) {
-    return headers ? (globalData.header as unknown as Record<string, unknown>)[name] : globalData[name]
+    return headers
+      ? (globalData.header as unknown as Record<string, unknown>)[name]
+      : globalData[name]
   }
   setStorage(name, value)
   if (headers) (globalData.header as unknown as Record<string, unknown>)[name] = value
@@ -103,7 +116,10 @@ async function beforeLoadData(call: () => void): Promise<void> {
         const reply = await request({
           url: `${globalData.SERVERS}index/refreshToken`,
           method: 'POST',
-          data: { shop_code: globalData.header.SHOPCODE, refresh_token: record.refresh_token ?? '' },
+          data: {
+            shop_code: globalData.header.SHOPCODE,
+            refresh_token: record.refresh_token ?? '',
+          },
           timeout: NETWORK_TIMEOUT.request,
         })
         adoptRenewal(reply)
@@ -151,7 +167,10 @@ async function loadData(
 ): Promise<void> {
   const loading = showsLoading(path, params)
   if (loading) {
-    showLoading({ title: path.includes('login/oauthxcxlogin') ? MSG.signingIn : MSG.loading, mask: true })
+    showLoading({
+      title: path.includes('login/oauthxcxlogin') ? MSG.signingIn : MSG.loading,
+      mask: true,
+    })
   }
   try {
     const reply = await request({
@@ -189,7 +208,8 @@ function guarded(name: string, run: () => void): void {
 
 function _xhrSuccess(data: unknown, headers: ReplyHeaders, success?: SuccessCallback): void {
   if (!success) return
-  const payload = data === null || data === undefined || data === '' || data === 0 || data === false ? {} : data
+  const payload =
+    data === null || data === undefined || data === '' || data === 0 || data === false ? {} : data
   guarded('success', () => success(payload, headers))
 }
 
@@ -200,7 +220,11 @@ function _xhrError(reply: HttpResponse, fail?: FailureCallback): void {
     msg: string
   }
   if (typeof envelope.msg !== 'string' || envelope.msg === '') envelope.msg = MSG.failed
-  if (isRecord(body) && Number(body.code) === CODE_NOT_SIGNED_IN && String(body.code).trim() !== '') {
+  if (
+    isRecord(body) &&
+    Number(body.code) === CODE_NOT_SIGNED_IN &&
+    String(body.code).trim() !== ''
+  ) {
     Config(KEY.AUTHORIZATION, '', true)
     const version = getStorage<{ check_status?: unknown }>(KEY.version)
     const browsingAllowed = isRecord(version) && String(version.check_status) === '1'
@@ -225,7 +249,8 @@ function initArea(v?: number | string | (() => void)): void {
     }
     setStorage(KEY.regionLength, list.length)
     list.forEach((region: RegionRecord, position) => setStorage(regionKey(position), region))
-    if (typeof v === 'number' || typeof v === 'string') setStorage(KEY.regionVersion, parseFloat(String(v)))
+    if (typeof v === 'number' || typeof v === 'string')
+      setStorage(KEY.regionVersion, parseFloat(String(v)))
     else if (typeof v === 'function') v()
   })
 }
@@ -233,8 +258,13 @@ function initArea(v?: number | string | (() => void)): void {
 /** The request layer's steps, for the parts that need one of them alone. */
 export const Common = {
   beforeLoadData: (call: () => void): void => void beforeLoadData(call),
-  loadData: (path: string, params: ApiParams, method: HttpMethod, success?: SuccessCallback, fail?: FailureCallback) =>
-    void loadData(path, params, method, success, fail),
+  loadData: (
+    path: string,
+    params: ApiParams,
+    method: HttpMethod,
+    success?: SuccessCallback,
+    fail?: FailureCallback,
+  ) => void loadData(path, params, method, success, fail),
   _xhrSuccess,
   _xhrError,
   initArea,
@@ -262,11 +292,27 @@ type Api = {
   (path: string, success: SuccessCallback, fail?: FailureCallback): void
 }
 
-export const ApiGet: Api = (path: string, params?: ApiParams | SuccessCallback, success?: SuccessCallback | FailureCallback, fail?: FailureCallback) =>
-  call('GET', path, params, success, fail)
-export const ApiPost: Api = (path: string, params?: ApiParams | SuccessCallback, success?: SuccessCallback | FailureCallback, fail?: FailureCallback) =>
-  call('POST', path, params, success, fail)
-export const ApiPut: Api = (path: string, params?: ApiParams | SuccessCallback, success?: SuccessCallback | FailureCallback, fail?: FailureCallback) =>
-  call('PUT', path, params, success, fail)
-export const ApiDelete: Api = (path: string, params?: ApiParams | SuccessCallback, success?: SuccessCallback | FailureCallback, fail?: FailureCallback) =>
-  call('DELETE', path, params, success, fail)
+export const ApiGet: Api = (
+  path: string,
+  params?: ApiParams | SuccessCallback,
+  success?: SuccessCallback | FailureCallback,
+  fail?: FailureCallback,
+) => call('GET', path, params, success, fail)
+export const ApiPost: Api = (
+  path: string,
+  params?: ApiParams | SuccessCallback,
+  success?: SuccessCallback | FailureCallback,
+  fail?: FailureCallback,
+) => call('POST', path, params, success, fail)
+export const ApiPut: Api = (
+  path: string,
+  params?: ApiParams | SuccessCallback,
+  success?: SuccessCallback | FailureCallback,
+  fail?: FailureCallback,
+) => call('PUT', path, params, success, fail)
+export const ApiDelete: Api = (
+  path: string,
+  params?: ApiParams | SuccessCallback,
+  success?: SuccessCallback | FailureCallback,
+  fail?: FailureCallback,
+) => call('DELETE', path, params, success, fail)

@@ -27,7 +27,10 @@ export const SHARE_URL = setting(
 /** The parcel-tracking page, followed by the carrier's code and the tracking number. */
 export const TRACKING_URL = setting('VITE_TRACKING_URL', 'https://m.kuaidi100.com/app/query/')
 export const QQ_APPID = setting('VITE_QQ_APPID', '')
-export const QQ_REDIRECT_URI = setting('VITE_QQ_REDIRECT_URI', `${DOMAIN}${DIRECTORY}/hybrid/html/qqlogin.html`)
+export const QQ_REDIRECT_URI = setting(
+  'VITE_QQ_REDIRECT_URI',
+  `${DOMAIN}${DIRECTORY}/hybrid/html/qqlogin.html`,
+)
 /** The installed client's version name, compared with the server's at launch. */
 export const VERSION_NAME = setting('VITE_VERSION_NAME', '1.0.2')
 /** Which phone bridge the build talks to: "web" (a browser) or "sandbox" (demos). */

@@ -58,6 +58,10 @@ export class PageContext {
   /** Set by the page's frame while its pull-down refresh runs. */
   stopRefresh: (() => void) | null = null
 
+  whenRefreshStops(stop: () => void): void {
+    this.stopRefresh = stop
+  }
+
   constructor(
     readonly id: number,
     /** Route without the leading "/", e.g. "pages/shopping/index/index". */

@@ -102,7 +102,8 @@ export function createRouter(options: RouterOptions): Router {
     const { route, query } = parseUrl(url)
     const def = routes.get(route)
     if (!def) return { error: fail(method, `page "${url}" is not found`) }
-    if (wantTab === true && !def.isTab) return { error: fail(method, `"${route}" is not a tab page`) }
+    if (wantTab === true && !def.isTab)
+      return { error: fail(method, `"${route}" is not a tab page`) }
     if (wantTab === false && def.isTab) {
       return { error: fail(method, `can not ${method} a tab page "${route}"`) }
     }
@@ -128,7 +129,11 @@ export function createRouter(options: RouterOptions): Router {
    * Makes `next` the stack. Pages in `closing` unload first (they hear no hide), then the old
    * top hides and the new one shows at the scroll position it had.
    */
-  function commit(next: PageContext[], mode: 'push' | 'replace' | 'none', closing: PageContext[] = []): void {
+  function commit(
+    next: PageContext[],
+    mode: 'push' | 'replace' | 'none',
+    closing: PageContext[] = [],
+  ): void {
     const before = stack[stack.length - 1]
     const after = next[next.length - 1]
     if (before && before !== after) before.scrollTop = window.scrollY
@@ -210,7 +215,12 @@ export function createRouter(options: RouterOptions): Router {
       if (options.history) {
         const depth = (history.state as { tavirelDepth?: number } | null)?.tavirelDepth
         if (typeof depth === 'number' && depth - steps >= 1) history.go(-steps)
-        else history.replaceState({ tavirelDepth: stack.length }, '', `#${formatUrl(top.route, top.query)}`)
+        else
+          history.replaceState(
+            { tavirelDepth: stack.length },
+            '',
+            `#${formatUrl(top.route, top.query)}`,
+          )
       }
       return ok('navigateBack')
     },
@@ -237,7 +247,11 @@ export function createRouter(options: RouterOptions): Router {
       if (fromHash && !routes.has(route)) console.error(`[router] page "${fromHash}" is not found`)
       router.reLaunch(target)
       if (options.history) {
-        history.replaceState({ tavirelDepth: 1 }, '', `#${formatUrl(stack[0]!.route, stack[0]!.query)}`)
+        history.replaceState(
+          { tavirelDepth: 1 },
+          '',
+          `#${formatUrl(stack[0]!.route, stack[0]!.query)}`,
+        )
         window.addEventListener('popstate', onPopState)
       }
     },
@@ -252,7 +266,10 @@ export function createRouter(options: RouterOptions): Router {
 
   /** Pages above `next` in the stack, top first; tab pages stay alive. */
   function closingAbove(next: PageContext[]): PageContext[] {
-    return stack.slice(next.length).filter((page) => !page.isTab).reverse()
+    return stack
+      .slice(next.length)
+      .filter((page) => !page.isTab)
+      .reverse()
   }
 
   /** The browser's back (or forward) button: follow back, never invent pages forward. */
@@ -264,7 +281,12 @@ export function createRouter(options: RouterOptions): Router {
       return
     }
     const top = stack[stack.length - 1]
-    if (top) history.replaceState({ tavirelDepth: stack.length }, '', `#${formatUrl(top.route, top.query)}`)
+    if (top)
+      history.replaceState(
+        { tavirelDepth: stack.length },
+        '',
+        `#${formatUrl(top.route, top.query)}`,
+      )
   }
 
   return router

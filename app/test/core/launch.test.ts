@@ -6,7 +6,12 @@ import { emitEvent, listenerCount, onEvent } from '@/platform/events.ts'
 import { fireAppShow } from '@/platform/runtime.ts'
 import { fail, ok, REGIONS, SHOP_REPLY, startApp, type HarnessOptions } from '../harness.ts'
 
-type VersionFields = { version?: string; download?: string; constraint?: string | number; check_status?: string }
+type VersionFields = {
+  version?: string
+  download?: string
+  constraint?: string | number
+  check_status?: string
+}
 
 function shopReply(record: VersionFields = {}, region: string | number = '1') {
   const version = { ...SHOP_REPLY.version.IOS, ...record }
@@ -25,11 +30,14 @@ describe('launch: shop start', () => {
     ['Android', '3'],
     ['ios', '2'],
     ['windows', '2'],
-  ])('should set the client-kind code for %s to %s before the first call', async (platform, appid) => {
-    const app = await launch({ system: { platform } })
-    expect(globalData.header.APPID).toBe(appid)
-    expect(app.sent('index/shopInit')[0]?.headers.APPID).toBe(appid)
-  })
+  ])(
+    'should set the client-kind code for %s to %s before the first call',
+    async (platform, appid) => {
+      const app = await launch({ system: { platform } })
+      expect(globalData.header.APPID).toBe(appid)
+      expect(app.sent('index/shopInit')[0]?.headers.APPID).toBe(appid)
+    },
+  )
 
   it('should call shopInit once, 200 ms after start', async () => {
     const app = await startApp({ launch: true })
@@ -69,18 +77,28 @@ describe('launch: shop start', () => {
 
 describe('launch: region cache', () => {
   it('should start no download when the region version equals the cached one', async () => {
-    const app = await launch({ storage: { regionVersion: 3 }, server: { 'index/shopInit': shopReply({}, '3') } })
+    const app = await launch({
+      storage: { regionVersion: 3 },
+      server: { 'index/shopInit': shopReply({}, '3') },
+    })
     expect(app.sent('Overt/regionList')).toHaveLength(0)
   })
 
-  it.each([['', 'empty'], [null, 'null']])('should start no download when the shop has no region version (%j)', async (region) => {
-    const app = await launch({ server: { 'index/shopInit': shopReply({}, region as never) } })
-    expect(app.sent('Overt/regionList')).toHaveLength(0)
-    expect(app.stored('regionVersion')).toBeUndefined()
-  })
+  it.each([[''], [null]])(
+    'should start no download when the shop has no region version (%j)',
+    async (region) => {
+      const app = await launch({ server: { 'index/shopInit': shopReply({}, region as never) } })
+      expect(app.sent('Overt/regionList')).toHaveLength(0)
+      expect(app.stored('regionVersion')).toBeUndefined()
+    },
+  )
 
   it('should write 0 at once and the new version only after every region key', async () => {
-    const app = await startApp({ launch: true, storage: { regionVersion: 1 }, server: { 'index/shopInit': shopReply({}, '2.5') } })
+    const app = await startApp({
+      launch: true,
+      storage: { regionVersion: 1 },
+      server: { 'index/shopInit': shopReply({}, '2.5') },
+    })
     const writes: string[] = []
     const setItem = app.storage.setItem.bind(app.storage)
     vi.spyOn(app.storage, 'setItem').mockImplementation((key, value) => {
@@ -154,33 +172,58 @@ describe('launch: update', () => {
     ['1', true],
     [1, true],
   ])('should offer the update with constraint %j (forced: %s)', async (constraint, forced) => {
-    const app = await launch({ server: { 'index/shopInit': shopReply({ version: '1.0.3', constraint }) } })
+    const app = await launch({
+      server: { 'index/shopInit': shopReply({ version: '1.0.3', constraint }) },
+    })
     expect(app.modal()).toMatchObject(
       forced
-        ? { title: '温馨提示', content: '发现新版本，请前往更新', showCancel: false, confirmColor: '#FA134A' }
-        : { title: '温馨提示', content: '发现新版本,是否前往更新', showCancel: true, cancelText: '取消' },
+        ? {
+            title: '温馨提示',
+            content: '发现新版本，请前往更新',
+            showCancel: false,
+            confirmColor: '#FA134A',
+          }
+        : {
+            title: '温馨提示',
+            content: '发现新版本,是否前往更新',
+            showCancel: true,
+            cancelText: '取消',
+          },
     )
   })
 
   it('should offer nothing when the installed version is the newest', async () => {
-    const app = await launch({ server: { 'index/shopInit': shopReply({ version: '1.0.2', constraint: '1' }) } })
+    const app = await launch({
+      server: { 'index/shopInit': shopReply({ version: '1.0.2', constraint: '1' }) },
+    })
     expect(app.modal()).toBeNull()
   })
 
   it('should clear the whole storage before a forced update and open the address outside on iOS', async () => {
     const app = await launch({
       storage: { AUTHORIZATION: 'tok', history: ['茶'] },
-      server: { 'index/shopInit': shopReply({ version: '1.0.3', constraint: '1', download: 'https://store.test/app' }) },
+      server: {
+        'index/shopInit': shopReply({
+          version: '1.0.3',
+          constraint: '1',
+          download: 'https://store.test/app',
+        }),
+      },
     })
     await app.confirmModal()
     expect(app.storage.length).toBe(0)
-    expect(app.bridge.calls).toContainEqual({ method: 'openOutside', args: ['https://store.test/app'] })
+    expect(app.bridge.calls).toContainEqual({
+      method: 'openOutside',
+      args: ['https://store.test/app'],
+    })
   })
 
   it('should keep the storage on an optional update', async () => {
     const app = await launch({
       storage: { history: ['茶'] },
-      server: { 'index/shopInit': shopReply({ version: '1.0.3', download: 'https://store.test/app' }) },
+      server: {
+        'index/shopInit': shopReply({ version: '1.0.3', download: 'https://store.test/app' }),
+      },
     })
     await app.confirmModal()
     expect(app.stored('history')).toEqual(['茶'])
@@ -190,14 +233,18 @@ describe('launch: update', () => {
     ['forced, dismissed', '1', 'dismiss', ['quit']],
     ['optional, cancelled', '0', 'cancel', []],
   ] as const)('%s', async (_, constraint, how, calls) => {
-    const app = await launch({ server: { 'index/shopInit': shopReply({ version: '1.0.3', constraint, download: 'x.apk' }) } })
+    const app = await launch({
+      server: { 'index/shopInit': shopReply({ version: '1.0.3', constraint, download: 'x.apk' }) },
+    })
     if (how === 'dismiss') await app.dismissModal()
     else await app.cancelModal()
     expect(app.bridge.calls.map((call) => call.method)).toEqual(calls)
   })
 
   it('should ask for a restart when the update has no address', async () => {
-    const app = await launch({ server: { 'index/shopInit': shopReply({ version: '1.0.3', download: '' }) } })
+    const app = await launch({
+      server: { 'index/shopInit': shopReply({ version: '1.0.3', download: '' }) },
+    })
     await app.confirmModal()
     expect(app.modal()).toMatchObject({ content: '出现错误，请重新启动', showCancel: false })
     await app.confirmModal()
@@ -207,7 +254,9 @@ describe('launch: update', () => {
   it('should open a non-package address outside the app on Android', async () => {
     const app = await launch({
       system: { platform: 'android' },
-      server: { 'index/shopInit': shopReply({ version: '1.0.3', download: 'https://store.test/app' }) },
+      server: {
+        'index/shopInit': shopReply({ version: '1.0.3', download: 'https://store.test/app' }),
+      },
     })
     await app.confirmModal()
     expect(app.bridge.calls).toEqual([{ method: 'openOutside', args: ['https://store.test/app'] }])
@@ -222,7 +271,9 @@ describe('launch: update', () => {
     const app = await launch({
       system: { platform: 'android' },
       sandbox: { download: { steps, statusCode: 200 } },
-      server: { 'index/shopInit': shopReply({ version: '1.0.3', download: 'https://shop.test/tvrl.apk' }) },
+      server: {
+        'index/shopInit': shopReply({ version: '1.0.3', download: 'https://shop.test/tvrl.apk' }),
+      },
     })
     const events: unknown[] = []
     const hidden: boolean[] = []
@@ -240,7 +291,10 @@ describe('launch: update', () => {
     ])
     expect(hidden.slice(0, 4)).toEqual([false, false, false, false])
     expect(tabBar.visible).toBe(true)
-    expect(app.shown).toContainEqual({ kind: 'loading', options: { title: '安装安装包...', mask: true } })
+    expect(app.shown).toContainEqual({
+      kind: 'loading',
+      options: { title: '安装安装包...', mask: true },
+    })
     expect(app.bridge.calls.map((call) => call.method)).toEqual(['download', 'install'])
     expect(app.loading()).toBe(false)
     expect(app.modal()).toMatchObject({ content: '应用安装完成！', showCancel: false })
@@ -252,7 +306,9 @@ describe('launch: update', () => {
     const app = await launch({
       system: { platform: 'android' },
       sandbox: { download: { steps, statusCode: 404 } },
-      server: { 'index/shopInit': shopReply({ version: '1.0.3', download: 'https://shop.test/tvrl.apk' }) },
+      server: {
+        'index/shopInit': shopReply({ version: '1.0.3', download: 'https://shop.test/tvrl.apk' }),
+      },
     })
     await app.confirmModal()
     expect(app.bridge.calls).toEqual([
@@ -265,7 +321,9 @@ describe('launch: update', () => {
     const app = await launch({
       system: { platform: 'android' },
       sandbox: { download: { steps, statusCode: 200 }, install: 'fail' },
-      server: { 'index/shopInit': shopReply({ version: '1.0.3', download: 'https://shop.test/tvrl.apk' }) },
+      server: {
+        'index/shopInit': shopReply({ version: '1.0.3', download: 'https://shop.test/tvrl.apk' }),
+      },
     })
     await app.confirmModal()
     expect(app.loading()).toBe(false)
@@ -276,7 +334,11 @@ describe('launch: update', () => {
 
 describe('deep links', () => {
   it.each([
-    ['orvexa://pages/shopping/product/product?id=5&time=1700000000', ['pages/shopping/product/product'], { id: '5' }],
+    [
+      'orvexa://pages/shopping/product/product?id=5&time=1700000000',
+      ['pages/shopping/product/product'],
+      { id: '5' },
+    ],
     ['"orvexa://pages/other/test/test&time=5"', ['pages/other/test/test'], {}],
     ['orvexa://', [], undefined],
     ['orvexa://&time=12', [], undefined],
@@ -291,7 +353,9 @@ describe('deep links', () => {
   })
 
   it('should open the same target once, whatever its time part', async () => {
-    const app = await startApp({ sandbox: { launchArguments: 'orvexa://pages/shopping/product/product?id=5&time=1' } })
+    const app = await startApp({
+      sandbox: { launchArguments: 'orvexa://pages/shopping/product/product?id=5&time=1' },
+    })
     expect(app.stack()).toHaveLength(2)
     fireAppShow()
     app.bridge.options.launchArguments = 'orvexa://pages/shopping/product/product?id=5&time=2'

@@ -40,7 +40,9 @@ describe('request layer: a call and its reply', () => {
   })
 
   it('should hand the payload and the lower-case reply headers to the success callback', async () => {
-    const app = await start({ server: { 'Order/orderList': ok([{ id: 1 }], { Page: '1', TotalPage: '3' }) } })
+    const app = await start({
+      server: { 'Order/orderList': ok([{ id: 1 }], { Page: '1', TotalPage: '3' }) },
+    })
     const success = vi.fn()
     ApiGet('Order/orderList', { page: 1 }, success)
     await app.flush()
@@ -62,10 +64,26 @@ describe('request layer: a call and its reply', () => {
   })
 
   it.each([
-    ['a status other than 200 with a JSON body', { status: 404, body: { code: 0, msg: '找不到' } }, { code: 0, msg: '找不到' }],
-    ['an HTML error page', { status: 500, body: '<html>Bad Gateway</html>' }, { code: 500, msg: '获取数据失败,请重新尝试' }],
-    ['a failure without a message', { status: 200, body: { code: 7 } }, { code: 7, msg: '获取数据失败,请重新尝试' }],
-    ['a failure with a message', { status: 200, body: { code: 40001, msg: '库存不足' } }, { code: 40001, msg: '库存不足' }],
+    [
+      'a status other than 200 with a JSON body',
+      { status: 404, body: { code: 0, msg: '找不到' } },
+      { code: 0, msg: '找不到' },
+    ],
+    [
+      'an HTML error page',
+      { status: 500, body: '<html>Bad Gateway</html>' },
+      { code: 500, msg: '获取数据失败,请重新尝试' },
+    ],
+    [
+      'a failure without a message',
+      { status: 200, body: { code: 7 } },
+      { code: 7, msg: '获取数据失败,请重新尝试' },
+    ],
+    [
+      'a failure with a message',
+      { status: 200, body: { code: 40001, msg: '库存不足' } },
+      { code: 40001, msg: '库存不足' },
+    ],
   ])('should hand %s to the failure callback and show nothing', async (_, reply, envelope) => {
     const app = await start({ server: { 'Cart/append': reply } })
     const success = vi.fn()
@@ -87,17 +105,20 @@ describe('request layer: a call and its reply', () => {
   it.each([
     ['timeout', '请求超时，请重试'],
     ['unreachable', '服务器繁忙'],
-  ] as const)('should toast when no reply arrives (%s) and never call back', async (answer, message) => {
-    const app = await start({ server: { 'Cart/index': answer } })
-    const success = vi.fn()
-    const failure = vi.fn()
-    ApiPost('Cart/index', {}, success, failure)
-    await app.flush()
-    expect(app.toast()).toMatchObject({ title: message, icon: 'none' })
-    expect(app.loading()).toBe(false)
-    expect(success).not.toHaveBeenCalled()
-    expect(failure).not.toHaveBeenCalled()
-  })
+  ] as const)(
+    'should toast when no reply arrives (%s) and never call back',
+    async (answer, message) => {
+      const app = await start({ server: { 'Cart/index': answer } })
+      const success = vi.fn()
+      const failure = vi.fn()
+      ApiPost('Cart/index', {}, success, failure)
+      await app.flush()
+      expect(app.toast()).toMatchObject({ title: message, icon: 'none' })
+      expect(app.loading()).toBe(false)
+      expect(success).not.toHaveBeenCalled()
+      expect(failure).not.toHaveBeenCalled()
+    },
+  )
 
   it('should survive a success callback that throws', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {})
@@ -166,7 +187,13 @@ describe('request layer: before the call', () => {
   })
 
   it('should refresh first, without any request header, and then make the call with the renewed token', async () => {
-    const renewed = { token: 'new', token_exp: NOW + 7200, refresh_token: 'r-new', refresh_token_exp: NOW + 9999, role: 1 }
+    const renewed = {
+      token: 'new',
+      token_exp: NOW + 7200,
+      refresh_token: 'r-new',
+      refresh_token_exp: NOW + 9999,
+      role: 1,
+    }
     const app = await start({
       storage: { tokenObj: expiredToken(NOW + 100), AUTHORIZATION: 'old' },
       server: { 'index/refreshToken': ok(renewed), 'Cart/index': ok({}) },
@@ -174,7 +201,10 @@ describe('request layer: before the call', () => {
     const success = vi.fn()
     ApiPost('Cart/index', success)
     await app.flush()
-    expect(app.requests.map((request) => request.path)).toEqual(['index/refreshToken', 'Cart/index'])
+    expect(app.requests.map((request) => request.path)).toEqual([
+      'index/refreshToken',
+      'Cart/index',
+    ])
     const [refresh] = app.sent('index/refreshToken')
     expect(refresh?.params).toEqual({ shop_code: '100000000000000001', refresh_token: 'r-old' })
     expect(refresh?.headers).toEqual({})
@@ -228,7 +258,11 @@ describe('request layer: before the call', () => {
     Config('AUTHORIZATION', 'old', true)
     ApiPost('Cart/index', () => {})
     await app.flush()
-    expect(app.modal()).toMatchObject({ title: '温馨提示', content: '登录超时,请重新登录', showCancel: false })
+    expect(app.modal()).toMatchObject({
+      title: '温馨提示',
+      content: '登录超时,请重新登录',
+      showCancel: false,
+    })
     if (how === 'confirm') await app.confirmModal()
     else await app.dismissModal()
     expect(app.requests).toEqual([])
@@ -247,25 +281,32 @@ describe('request layer: before the call', () => {
 })
 
 describe('request layer: not signed in (code 21)', () => {
-  it.each([21, '21'])('should empty the token, toast, and open the sign-in page 1500 ms later (code %j)', async (code) => {
-    const app = await start({
-      storage: { AUTHORIZATION: 'stale', tokenObj: { token: 'stale' }, version: { check_status: '0' } },
-      server: { 'Customer/center': fail(code, '请先登录') },
-    })
-    globalData.header.AUTHORIZATION = 'stale'
-    const failure = vi.fn()
-    ApiPost('Customer/center', {}, () => {}, failure)
-    await app.flush()
-    expect(app.toast()).toMatchObject({ title: '请先登录', icon: 'none', mask: true })
-    expect(app.stored('AUTHORIZATION')).toBe('')
-    expect(globalData.header.AUTHORIZATION).toBe('')
-    expect(app.stored('tokenObj')).toEqual({ token: 'stale' })
-    expect(failure).not.toHaveBeenCalled()
-    await app.advance(1499)
-    expect(app.stack()).toEqual(['pages/shopping/index/index'])
-    await app.advance(1)
-    expect(app.stack()).toEqual(['pages/shopping/index/index', 'pages/user/login/login'])
-  })
+  it.each([21, '21'])(
+    'should empty the token, toast, and open the sign-in page 1500 ms later (code %j)',
+    async (code) => {
+      const app = await start({
+        storage: {
+          AUTHORIZATION: 'stale',
+          tokenObj: { token: 'stale' },
+          version: { check_status: '0' },
+        },
+        server: { 'Customer/center': fail(code, '请先登录') },
+      })
+      globalData.header.AUTHORIZATION = 'stale'
+      const failure = vi.fn()
+      ApiPost('Customer/center', {}, () => {}, failure)
+      await app.flush()
+      expect(app.toast()).toMatchObject({ title: '请先登录', icon: 'none', mask: true })
+      expect(app.stored('AUTHORIZATION')).toBe('')
+      expect(globalData.header.AUTHORIZATION).toBe('')
+      expect(app.stored('tokenObj')).toEqual({ token: 'stale' })
+      expect(failure).not.toHaveBeenCalled()
+      await app.advance(1499)
+      expect(app.stack()).toEqual(['pages/shopping/index/index'])
+      await app.advance(1)
+      expect(app.stack()).toEqual(['pages/shopping/index/index', 'pages/user/login/login'])
+    },
+  )
 
   it('should show the message but open no page once the buyer left the sign-in page', async () => {
     const app = await start({

@@ -54,6 +54,9 @@ describe('storage', () => {
     expect(getStorage('region-0')).toBe('')
     expect(() => removeStorage('x')).not.toThrow()
     expect(() => clearStorage()).not.toThrow()
-    expect(error).toHaveBeenCalledWith(expect.stringContaining('writing "region-0" failed'), expect.anything())
+    expect(error).toHaveBeenCalledWith(
+      expect.stringContaining('writing "region-0" failed'),
+      expect.anything(),
+    )
   })
 })

@@ -43,3 +43,9 @@ export interface NvConfig {
 export interface NvFormSubmitEvent {
   detail: { value: string }
 }
+
+/** What the search form reports on each change of its text, the clear icon included. */
+export interface NvInputEvent {
+  type: 'input'
+  detail: { value: string }
+}

@@ -94,7 +94,13 @@ let toastId = 0
 let toastTimer: ReturnType<typeof setTimeout> | undefined
 
 export function showToast(options: ToastOptions): void {
-  const toast = { icon: 'none' as ToastIcon, mask: false, duration: 1500, ...options, id: ++toastId }
+  const toast = {
+    icon: 'none' as ToastIcon,
+    mask: false,
+    duration: 1500,
+    ...options,
+    id: ++toastId,
+  }
   clearTimeout(toastTimer)
   uiState.toast = toast
   shown('toast', toast)
