@@ -25,7 +25,7 @@ export const SHARE_URL = setting(
   `${DOMAIN}${DIRECTORY}/#/pages/shopping/product/product?`,
 )
 /** The parcel-tracking page, followed by the carrier's code and the tracking number. */
-export const TRACKING_URL = setting('VITE_TRACKING_URL', 'https://m.kuaidi100.com/app/query/')
+export const TRACKING_URL = setting('VITE_TRACKING_URL', `${DOMAIN}/tracking/`)
 export const QQ_APPID = setting('VITE_QQ_APPID', '')
 export const QQ_REDIRECT_URI = setting(
   'VITE_QQ_REDIRECT_URI',
