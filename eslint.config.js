@@ -18,6 +18,7 @@ const appGlobals = Object.fromEntries(
     'alert',
     'confirm',
     'getPx',
+    'uploadFile',
     'globalData',
   ].map((name) => [name, 'readonly']),
 )

@@ -10,6 +10,7 @@ const appGlobals = {
   '@/core/request.ts': ['ApiGet', 'ApiPost', 'ApiPut', 'ApiDelete', 'Config', 'Common'],
   '@/core/nav.ts': ['openUrl', 'toast', 'alert', 'confirm', 'getPx'],
   '@/core/globalData.ts': ['globalData'],
+  '@/core/upload.ts': ['uploadFile'],
 }
 
 /** The pictures and the hand-off pages ship beside the build, under their own names. */

@@ -2,6 +2,7 @@
 import type * as Request from './core/request.ts'
 import type * as Nav from './core/nav.ts'
 import type { GlobalData } from './core/globalData.ts'
+import type * as Upload from './core/upload.ts'
 
 declare global {
   const ApiGet: typeof Request.ApiGet
@@ -14,6 +15,7 @@ declare global {
   const toast: typeof Nav.toast
   const getPx: typeof Nav.getPx
   const globalData: GlobalData
+  const uploadFile: typeof Upload.uploadFile
   // These two merge with the browser's own declarations as overloads.
   function alert(...args: Parameters<typeof Nav.alert>): void
   function confirm(...args: Parameters<typeof Nav.confirm>): void
@@ -33,6 +35,7 @@ declare module 'vue' {
     confirm: typeof Nav.confirm
     getPx: typeof Nav.getPx
     globalData: GlobalData
+    uploadFile: typeof Upload.uploadFile
   }
 }
 

@@ -17,6 +17,7 @@ import { offAllEvents } from '@/platform/events.ts'
 import {
   HttpError,
   useHttpTransport,
+  useUploadTransport,
   type HttpRequest,
   type HttpResponse,
 } from '@/platform/http.ts'
@@ -208,29 +209,41 @@ export async function startApp(options: HarnessOptions = {}): Promise<Harness> {
   for (const [path, reply] of Object.entries(options.server ?? {})) answer(path, reply)
 
   const requests: SentRequest[] = []
-  useHttpTransport(async (request: HttpRequest): Promise<HttpResponse> => {
-    const path = request.url.startsWith(API_BASE) ? request.url.slice(API_BASE.length) : request.url
-    const sent: SentRequest = {
-      path,
+  const reply = async (sent: SentRequest): Promise<HttpResponse> => {
+    requests.push(sent)
+    let answered = answers.get(sent.path.toLowerCase()) ?? {
+      status: 404,
+      body: { code: 404, msg: `no fake answer for ${sent.path}` },
+    }
+    if (typeof answered === 'function') answered = answered(sent)
+    if (answered === 'timeout') throw new HttpError('request:fail timeout')
+    if (answered === 'unreachable') throw new HttpError('request:fail net::ERR_CONNECTION_REFUSED')
+    if (answered === 'never') return new Promise<HttpResponse>(() => {})
+    const header: Record<string, string> = {}
+    for (const [key, value] of Object.entries(answered.headers ?? {}))
+      header[key.toLowerCase()] = value
+    return { statusCode: answered.status ?? 200, data: answered.body, header }
+  }
+  const pathOf = (url: string) => (url.startsWith(API_BASE) ? url.slice(API_BASE.length) : url)
+  useHttpTransport((request: HttpRequest) =>
+    reply({
+      path: pathOf(request.url),
       method: request.method,
       params: { ...(request.data ?? {}) },
       headers: { ...(request.headers ?? {}) },
       url: request.url,
-    }
-    requests.push(sent)
-    let reply = answers.get(path.toLowerCase()) ?? {
-      status: 404,
-      body: { code: 404, msg: `no fake answer for ${path}` },
-    }
-    if (typeof reply === 'function') reply = reply(sent)
-    if (reply === 'timeout') throw new HttpError('request:fail timeout')
-    if (reply === 'unreachable') throw new HttpError('request:fail net::ERR_CONNECTION_REFUSED')
-    if (reply === 'never') return new Promise<HttpResponse>(() => {})
-    const header: Record<string, string> = {}
-    for (const [key, value] of Object.entries(reply.headers ?? {}))
-      header[key.toLowerCase()] = value
-    return { statusCode: reply.status ?? 200, data: reply.body, header }
-  })
+    }),
+  )
+  // File uploads arrive at the same fake server, their file in `params` under the field name.
+  useUploadTransport((request) =>
+    reply({
+      path: pathOf(request.url),
+      method: 'UPLOAD',
+      params: { ...(request.formData ?? {}), [request.name]: request.filePath },
+      headers: { ...(request.headers ?? {}) },
+      url: request.url,
+    }),
+  )
 
   const shown: Harness['shown'] = []
   const stopWatching = onUiShown((kind, shownOptions) =>

@@ -10,6 +10,7 @@ import { followDeepLink, launch } from './launch.ts'
 import * as nav from './nav.ts'
 import { routeDefs, TAB_BAR } from './pages.ts'
 import * as req from './request.ts'
+import { uploadFile } from './upload.ts'
 
 export interface TavirelOptions {
   bridge: Bridge
@@ -40,6 +41,7 @@ const templateGlobals = {
   confirm: nav.confirm,
   getPx: nav.getPx,
   globalData,
+  uploadFile,
 }
 
 /** Builds the client: bridge, page stack, tab bar, then the launch sequence once it has mounted. */

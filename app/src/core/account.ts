@@ -1,0 +1,27 @@
+import type { TokenRecord } from '@tavirel/contract'
+import { switchTab } from '@/platform/runtime.ts'
+import { removeStorage, setStorage } from '@/platform/storage.ts'
+import { Config } from './request.ts'
+import { KEY } from './storageKeys.ts'
+
+export const HOME_TAB = '/pages/shopping/index/index'
+/** Roles that confirm a sign-in with an SMS code: auditor and master account. */
+const SMS_ROLES = ['3', '100']
+
+/** A reply completes the sign-in unless it holds no token and names a role that needs the SMS step. */
+export function completesSignIn(reply: TokenRecord): boolean {
+  return (
+    (typeof reply.token === 'string' && reply.token !== '') ||
+    !SMS_ROLES.includes(String(reply.role))
+  )
+}
+
+/** Keeps the sign-in and opens the home tab. */
+export function completeSignIn(reply: TokenRecord): void {
+  setStorage(KEY.role, reply.role ?? '')
+  setStorage(KEY.tokenObj, reply)
+  removeStorage(KEY.noLogin)
+  if (reply.token !== undefined && reply.token !== null)
+    Config(KEY.AUTHORIZATION, reply.token, true)
+  switchTab(HOME_TAB)
+}

@@ -1,0 +1,74 @@
+import { computed, ref } from 'vue'
+import { onUnload } from '@/platform/page.ts'
+import { ApiPost } from './request.ts'
+import { toast } from './nav.ts'
+
+/** Seconds before another code can be asked for. */
+export const CODE_INTERVAL = 60
+const IDLE_TEXT = '获取验证码'
+
+export interface SmsCodeOptions {
+  /** What the server is asked to send the code for (1 register, 2 sign-in, 3 recovery, 4 rebinding, 5 binding). */
+  type: number
+  mobile: () => string
+  zone?: () => number | string
+  /** Toast when the phone field is empty. */
+  emptyMessage: string
+}
+
+/**
+ * The send-code control: one send at a time, then a countdown of one-second steps. Its timer
+ * belongs to the page and stops when the page unloads.
+ */
+export function useSmsCode(options: SmsCodeOptions) {
+  const canGetCode = ref(true)
+  const codetext = ref(IDLE_TEXT)
+  /** Seconds left; 0 while no countdown runs. */
+  const seconds = ref(0)
+  let timer: ReturnType<typeof setInterval> | undefined
+
+  const stop = () => {
+    clearInterval(timer)
+    timer = undefined
+  }
+  onUnload(stop)
+
+  function getCode(): void {
+    const mobile = options.mobile()
+    if (!mobile) {
+      toast(options.emptyMessage)
+      return
+    }
+    if (!canGetCode.value) return
+    canGetCode.value = false
+    stop()
+    ApiPost(
+      'index/sendMessage',
+      { zone: options.zone?.() ?? 86, mobile, type: options.type },
+      () => {
+        seconds.value = CODE_INTERVAL
+        codetext.value = `${seconds.value}s`
+        timer = setInterval(() => {
+          seconds.value -= 1
+          if (seconds.value <= 0) {
+            seconds.value = 0
+            codetext.value = IDLE_TEXT
+            canGetCode.value = true
+            stop()
+          } else {
+            codetext.value = `${seconds.value}s`
+          }
+        }, 1000)
+      },
+      (envelope) => {
+        canGetCode.value = true
+        toast(envelope.msg)
+      },
+    )
+  }
+
+  /** A send is under way: asked for, no answer yet. */
+  const sending = computed(() => !canGetCode.value && seconds.value === 0)
+
+  return { canGetCode, codetext, seconds, sending, getCode }
+}

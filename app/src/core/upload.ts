@@ -1,0 +1,111 @@
+import { uploadFile as sendFile } from '@/platform/http.ts'
+import { hideLoading, showLoading } from '@/platform/ui/state.ts'
+import { globalData } from './globalData.ts'
+import { toast } from './nav.ts'
+import { Common } from './request.ts'
+import { NETWORK_TIMEOUT } from './settings.ts'
+
+export const UPLOAD_TEXT = { failed: '上传失败', done: '上传成功', submitting: '提交中' } as const
+
+type Done = (address: string) => void
+
+function firstPath(data: unknown): string {
+  const paths = (data as { image_path?: unknown } | null | undefined)?.image_path
+  const first = Array.isArray(paths) ? paths[0] : undefined
+  if (typeof first !== 'string' || first === '') throw new Error('no image_path in the reply')
+  return first
+}
+
+function deliver(data: unknown, success: Done | undefined): void {
+  if (!success) {
+    toast(UPLOAD_TEXT.done, true)
+    return
+  }
+  try {
+    success(firstPath(data))
+  } catch (error) {
+    console.error('[upload]', error)
+    hideLoading()
+    toast(UPLOAD_TEXT.failed)
+  }
+}
+
+/**
+ * Sends one picture and hands back the address the server keeps it under. A data text goes as a
+ * form field through the request layer; a local file goes up as a multipart upload.
+ */
+export function uploadFile(
+  picture: string,
+  name?: string | Done,
+  success?: Done | (() => void),
+  fail?: () => void,
+): void {
+  let field = typeof name === 'string' ? name : ''
+  let onSuccess = success as Done | undefined
+  let onFail = fail
+  if (typeof name === 'function') {
+    onFail = success as (() => void) | undefined
+    onSuccess = name
+    field = ''
+  }
+  Common.beforeLoadData(() => {
+    if (picture.includes('base64')) {
+      Common.loadData(
+        'Overt/uploadbase64Image',
+        { base64_image: picture },
+        'POST',
+        (data) => deliver(data, onSuccess),
+        () => {
+          hideLoading()
+          onFail?.()
+        },
+      )
+      return
+    }
+    const { APPID, SHOPCODE, AUTHORIZATION } = globalData.header
+    sendFile({
+      url: `${globalData.SERVERS}Overt/uploadImage`,
+      filePath: picture,
+      name: field || 'image',
+      headers: { APPID, SHOPCODE, AUTHORIZATION },
+      timeout: NETWORK_TIMEOUT.uploadFile,
+    }).then(
+      (reply) => {
+        const body = reply.data
+        deliver(
+          typeof body === 'object' && body !== null ? (body as { data?: unknown }).data : undefined,
+          onSuccess,
+        )
+      },
+      () => {
+        hideLoading()
+        onFail?.()
+      },
+    )
+  })
+}
+
+/**
+ * Uploads pictures strictly one after another and hands over their addresses joined by ",", in
+ * the pictures' order. A failed upload ends the chain with the indicator hidden and nothing sent.
+ */
+export function uploadInOrder(pictures: readonly string[], send: (joined: string) => void): void {
+  showLoading({ title: UPLOAD_TEXT.submitting, mask: true })
+  const addresses: string[] = []
+  const next = (): void => {
+    if (addresses.length === pictures.length) {
+      send(addresses.join(','))
+      return
+    }
+    uploadFile(
+      pictures[addresses.length]!,
+      'image',
+      (address: string) => {
+        addresses.push(address)
+        next()
+      },
+      () => hideLoading(),
+    )
+  }
+  next()
+}
