@@ -61,7 +61,9 @@ for (const file of sources) {
   mkdirSync(dirname(target), { recursive: true })
   writeFileSync(target, png)
   bytes += png.length
-  console.log(`static/${name.replace(/\.svg$/, '.png')} ${size.width}x${size.height} ${png.length} B`)
+  console.log(
+    `static/${name.replace(/\.svg$/, '.png')} ${size.width}x${size.height} ${png.length} B`,
+  )
 }
 
 console.log(`${sources.length - failed} PNG written, ${(bytes / 1024).toFixed(1)} KB in all`)

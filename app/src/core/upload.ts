@@ -9,11 +9,15 @@ export const UPLOAD_TEXT = { failed: '上传失败', done: '上传成功', submi
 
 type Done = (address: string) => void
 
-function firstPath(data: unknown): string {
+function firstPath(data: unknown): string | null {
   const paths = (data as { image_path?: unknown } | null | undefined)?.image_path
   const first = Array.isArray(paths) ? paths[0] : undefined
-  if (typeof first !== 'string' || first === '') throw new Error('no image_path in the reply')
-  return first
+  return typeof first === 'string' && first !== '' ? first : null
+}
+
+function uploadFailed(): void {
+  hideLoading()
+  toast(UPLOAD_TEXT.failed)
 }
 
 function deliver(data: unknown, success: Done | undefined): void {
@@ -21,12 +25,16 @@ function deliver(data: unknown, success: Done | undefined): void {
     toast(UPLOAD_TEXT.done, true)
     return
   }
+  const address = firstPath(data)
+  if (address === null) {
+    uploadFailed()
+    return
+  }
   try {
-    success(firstPath(data))
+    success(address)
   } catch (error) {
-    console.error('[upload]', error)
-    hideLoading()
-    toast(UPLOAD_TEXT.failed)
+    console.error('[upload] the caller failed:', error)
+    uploadFailed()
   }
 }
 

@@ -102,6 +102,8 @@ export function showToast(options: ToastOptions): void {
     id: ++toastId,
   }
   clearTimeout(toastTimer)
+  // One widget on the phone: a toast takes the place of a loading indicator.
+  uiState.loading = null
   uiState.toast = toast
   shown('toast', toast)
   toastTimer = setTimeout(() => {
@@ -116,6 +118,8 @@ export function hideToast(): void {
 
 export function showLoading(options: LoadingOptions = {}): void {
   const loading = { title: '', mask: false, ...options }
+  clearTimeout(toastTimer)
+  uiState.toast = null
   uiState.loading = loading
   shown('loading', loading)
 }
