@@ -130,6 +130,8 @@ export interface Harness {
   findText(text: string): HTMLElement | null
   tap(target: string | Element): Promise<void>
   tapText(text: string): Promise<void>
+  /** Types into an input of the top page, as a buyer would. */
+  fill(selector: string, value: string): Promise<void>
   /** The toast on screen now. */
   toast(): (ToastOptions & { id: number }) | null
   toasts(): ToastOptions[]
@@ -303,6 +305,13 @@ export async function startApp(options: HarnessOptions = {}): Promise<Harness> {
       const node = typeof target === 'string' ? harness.find(target) : target
       if (!node) throw new Error(`Nothing to tap at ${String(target)}`)
       ;(node as HTMLElement).click()
+      await settle()
+    },
+    async fill(selector, value) {
+      const input = page().querySelector<HTMLInputElement>(selector)
+      if (!input) throw new Error(`No input at ${selector}`)
+      input.value = value
+      input.dispatchEvent(new Event('input'))
       await settle()
     },
     async tapText(text) {
