@@ -45,3 +45,15 @@ export interface ShopEndpoints {
   'index/refreshToken': { params: RefreshTokenParams; reply: TokenRecord }
   'Overt/regionList': { params: Record<string, never>; reply: RegionRecord[] }
 }
+
+/** The shop record as the demo server fills it: its id and code beside the profile. */
+export interface ShopInfo extends ShopRecord {
+  id: number
+  code: string
+}
+
+/** Parameters every list endpoint reads; replies carry the "page" and "totalpage" headers. */
+export interface PageParams {
+  /** From 1; a page past the last gives an empty list. */
+  page?: number | string
+}

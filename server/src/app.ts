@@ -1,0 +1,78 @@
+import { mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+import Fastify, { type FastifyInstance } from 'fastify'
+import type { Config } from './config.ts'
+import { openDatabase, type Db } from './db/connection.ts'
+import { migrate } from './db/migrate.ts'
+import { ensureShops, seed } from './db/seed.ts'
+import { nowSeconds } from './domain/tokens.ts'
+import { ensureDemoPackage } from './files/demoPackage.ts'
+import { installBodyParsers } from './http/body.ts'
+import { clientErrorResponse, installErrorHandling } from './http/errors.ts'
+import { loggerOptions, ShopLogController } from './logging.ts'
+import { indexRoutes } from './routes/index.ts'
+import { overtRoutes } from './routes/overt.ts'
+import { staticRoutes } from './routes/static.ts'
+import './types.ts'
+
+export const DATABASE_FILE = 'tavirel.db'
+
+/** One plugin per API area; a new area is one more entry. */
+const API_AREAS = [indexRoutes, overtRoutes]
+
+export interface BuildOptions {
+  config: Readonly<Config>
+  /** Defaults to tavirel.db in DATA_DIR; ":memory:" gives a fresh database. */
+  dbPath?: string
+  /** Unix seconds; defaults to the system clock. */
+  clock?: () => number
+}
+
+/** Opens the database, brings its schema up to date and seeds it when it is new. */
+export function prepareDatabase(path: string, config: Readonly<Config>, now: number): Db {
+  const db = openDatabase(path)
+  try {
+    const { created } = migrate(db)
+    if (created) seed(db, config, now)
+    else ensureShops(db, config, now)
+  } catch (error) {
+    db.close()
+    throw error
+  }
+  return db
+}
+
+export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
+  const { config } = options
+  const clock = options.clock ?? nowSeconds
+  const uploadsDir = join(config.dataDir, 'uploads')
+  mkdirSync(uploadsDir, { recursive: true })
+  const demoPackage = ensureDemoPackage(config.dataDir)
+  const db = prepareDatabase(options.dbPath ?? join(config.dataDir, DATABASE_FILE), config, clock())
+
+  const app = Fastify({
+    logger: loggerOptions(config.logLevel),
+    logController: new ShopLogController(),
+    routerOptions: { caseSensitive: false },
+    bodyLimit: 1024 * 1024,
+    clientErrorHandler: (_error, socket) => {
+      if (socket.writable) socket.end(clientErrorResponse())
+      else socket.destroy()
+    },
+  })
+  app.decorate('db', db)
+  app.decorate('config', config)
+  app.decorate('clock', clock)
+  app.addHook('onClose', async () => db.close())
+
+  installErrorHandling(app)
+  await installBodyParsers(app, config.uploadLimitBytes)
+  for (const area of API_AREAS) await app.register(area)
+  await app.register(staticRoutes, {
+    appDist: config.appDist,
+    appStatic: config.appStatic,
+    uploadsDir,
+    demoPackage,
+  })
+  return app
+}

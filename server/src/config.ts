@@ -1,0 +1,130 @@
+/**
+ * Settings of the shop server, read from environment variables.
+ *
+ * | Variable             | Default                               | Meaning                                              |
+ * | -------------------- | ------------------------------------- | ---------------------------------------------------- |
+ * | HOST                 | 127.0.0.1                             | Address to listen on                                 |
+ * | PORT                 | 8080                                  | Port to listen on; 0 picks a free one                |
+ * | DATA_DIR             | <repo>/server/data                    | Holds tavirel.db, uploads/ and the demo package      |
+ * | APP_DIST             | <repo>/app/dist                       | The built client, served at /tvrl/h5/                |
+ * | APP_STATIC           | <repo>/app/static                     | Pictures for /static/ when APP_DIST/static lacks one |
+ * | UPLOAD_LIMIT_BYTES   | 10485760                              | Largest uploaded file (multipart)                    |
+ * | LOG_LEVEL            | info                                  | fatal, error, warn, info, debug, trace or silent     |
+ * | SHOP_CODE            | 100000000000000001                    | Code of the default shop                             |
+ * | USER_SHOP_CODE       | 100000000000000002                    | Code of the ordinary-user shop                       |
+ * | SHOP_NAME            | Tavirel                               | Shop name in the shop-start reply                    |
+ * | SHOP_LOGO            | /static/project/logo.png              | Shop logo; a path is made absolute on the request    |
+ * | SHOP_SERVICE_TEL     | 400-800-1234                          | Customer service phone number                        |
+ * | REGION_VERSION       | 1                                     | Version of the region data; empty: the shop has none |
+ * | IOS_VERSION          | 1.0.2                                 | Latest iOS client version                            |
+ * | ANDROID_VERSION      | 1.0.2                                 | Latest Android client version                        |
+ * | IOS_DOWNLOAD         | (empty)                               | Where the iOS update is downloaded                   |
+ * | ANDROID_DOWNLOAD     | /tvrl/h5/app/tvrl.apk                 | Where the Android update is downloaded (demo file)   |
+ * | IOS_CONSTRAINT       | 0                                     | "1": the iOS update is forced                        |
+ * | ANDROID_CONSTRAINT   | 0                                     | "1": the Android update is forced                    |
+ * | CHECK_STATUS         | 1                                     | "1": buyers may browse without signing in            |
+ * | TOKEN_TTL            | 7200                                  | Access token lifetime in seconds                     |
+ * | REFRESH_TOKEN_TTL    | 2592000                               | Refresh token lifetime in seconds                    |
+ *
+ * Numbers, paths, HOST, LOG_LEVEL and shop codes fall back to their default when empty. The
+ * other texts are taken as written, so an empty value gives an empty text. Values starting
+ * with "/" (SHOP_LOGO, *_DOWNLOAD) are made absolute against the origin of each request.
+ */
+import { isAbsolute, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+/** The repository, found from this file so the server works from any working directory. */
+export const REPO_DIR = fileURLToPath(new URL('../../', import.meta.url))
+
+export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const
+export type LogLevel = (typeof LOG_LEVELS)[number]
+
+export interface Config {
+  host: string
+  port: number
+  dataDir: string
+  appDist: string
+  appStatic: string
+  uploadLimitBytes: number
+  logLevel: LogLevel
+  shopCode: string
+  userShopCode: string
+  shopName: string
+  shopLogo: string
+  shopServiceTel: string
+  regionVersion: string
+  iosVersion: string
+  androidVersion: string
+  iosDownload: string
+  androidDownload: string
+  iosConstraint: string
+  androidConstraint: string
+  checkStatus: string
+  tokenTtl: number
+  refreshTokenTtl: number
+}
+
+export type Env = Record<string, string | undefined>
+
+/** A setting that cannot be used; the message names the variable. */
+export class ConfigError extends Error {
+  override name = 'ConfigError'
+}
+
+/** The demo Android package the server generates and serves. */
+export const DEMO_PACKAGE_PATH = '/tvrl/h5/app/tvrl.apk'
+
+export function loadConfig(env: Env = process.env): Readonly<Config> {
+  const text = (name: string, fallback: string): string => env[name] ?? fallback
+  const nonEmpty = (name: string, fallback: string): string => {
+    const value = env[name]?.trim()
+    return value === undefined || value === '' ? fallback : value
+  }
+  const path = (name: string, fallback: string): string => {
+    const value = nonEmpty(name, fallback)
+    return isAbsolute(value) ? value : resolve(value)
+  }
+  const integer = (name: string, fallback: number, min: number, max: number): number => {
+    const raw = nonEmpty(name, String(fallback))
+    const value = Number(raw)
+    if (!/^\d+$/.test(raw) || value < min || value > max) {
+      throw new ConfigError(`${name} must be a whole number from ${min} to ${max}, not "${raw}"`)
+    }
+    return value
+  }
+
+  const logLevel = nonEmpty('LOG_LEVEL', 'info')
+  if (!(LOG_LEVELS as readonly string[]).includes(logLevel)) {
+    throw new ConfigError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, not "${logLevel}"`)
+  }
+  const shopCode = nonEmpty('SHOP_CODE', '100000000000000001')
+  const userShopCode = nonEmpty('USER_SHOP_CODE', '100000000000000002')
+  if (shopCode === userShopCode) {
+    throw new ConfigError('SHOP_CODE and USER_SHOP_CODE must differ')
+  }
+
+  return Object.freeze({
+    host: nonEmpty('HOST', '127.0.0.1'),
+    port: integer('PORT', 8080, 0, 65535),
+    dataDir: path('DATA_DIR', resolve(REPO_DIR, 'server', 'data')),
+    appDist: path('APP_DIST', resolve(REPO_DIR, 'app', 'dist')),
+    appStatic: path('APP_STATIC', resolve(REPO_DIR, 'app', 'static')),
+    uploadLimitBytes: integer('UPLOAD_LIMIT_BYTES', 10 * 1024 * 1024, 1, Number.MAX_SAFE_INTEGER),
+    logLevel: logLevel as LogLevel,
+    shopCode,
+    userShopCode,
+    shopName: text('SHOP_NAME', 'Tavirel'),
+    shopLogo: text('SHOP_LOGO', '/static/project/logo.png'),
+    shopServiceTel: text('SHOP_SERVICE_TEL', '400-800-1234'),
+    regionVersion: text('REGION_VERSION', '1'),
+    iosVersion: text('IOS_VERSION', '1.0.2'),
+    androidVersion: text('ANDROID_VERSION', '1.0.2'),
+    iosDownload: text('IOS_DOWNLOAD', ''),
+    androidDownload: text('ANDROID_DOWNLOAD', DEMO_PACKAGE_PATH),
+    iosConstraint: text('IOS_CONSTRAINT', '0'),
+    androidConstraint: text('ANDROID_CONSTRAINT', '0'),
+    checkStatus: text('CHECK_STATUS', '1'),
+    tokenTtl: integer('TOKEN_TTL', 7200, 1, 10 * 365 * 86400),
+    refreshTokenTtl: integer('REFRESH_TOKEN_TTL', 2592000, 1, 10 * 365 * 86400),
+  })
+}

@@ -1,0 +1,22 @@
+import type { Db } from '../connection.ts'
+
+export type ShopKind = 'default' | 'user'
+
+export interface Shop {
+  id: number
+  code: string
+  kind: ShopKind
+  created_at: number
+}
+
+export function findShopByCode(db: Db, code: string): Shop | undefined {
+  return db.prepare('SELECT id, code, kind, created_at FROM shops WHERE code = ?').get(code) as
+    Shop | undefined
+}
+
+/** Adds the shop unless its code is already held. */
+export function ensureShop(db: Db, code: string, kind: ShopKind, now: number): void {
+  db.prepare(
+    'INSERT INTO shops (code, kind, created_at) VALUES (?, ?, ?) ON CONFLICT (code) DO NOTHING',
+  ).run(code, kind, now)
+}

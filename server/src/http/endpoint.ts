@@ -1,0 +1,76 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { Config } from '../config.ts'
+import type { Db } from '../db/connection.ts'
+import type { Shop } from '../db/repos/shops.ts'
+import { ok } from './envelope.ts'
+import { readParams, type Params } from './params.ts'
+import { requireShop } from './shop.ts'
+
+export interface OpenContext {
+  request: FastifyRequest
+  reply: FastifyReply
+  params: Params
+  db: Db
+  config: Readonly<Config>
+  /** Unix seconds. */
+  now: number
+  /** Scheme, host and port the client called, for absolute addresses in replies. */
+  origin: string
+}
+
+export interface ShopContext extends OpenContext {
+  /** The shop named by the SHOPCODE header. */
+  shop: Shop
+}
+
+/** Returns the reply's data, or the reply itself when it has sent something of its own. */
+export type Handler<C> = (ctx: C) => unknown
+
+const METHODS = ['GET', 'POST', 'PUT', 'DELETE']
+
+const HOST = /^[\w.-]+(:\d+)?$|^\[[\d:a-fA-F.]+\](:\d+)?$/
+
+function originOf(request: FastifyRequest): string {
+  const host = request.host
+  const safe = typeof host === 'string' && HOST.test(host) ? host : 'localhost'
+  return `${request.protocol}://${safe}`
+}
+
+function route<C>(
+  app: FastifyInstance,
+  path: string,
+  context: (base: OpenContext) => C,
+  handler: Handler<C>,
+): void {
+  app.route({
+    method: METHODS,
+    url: `/api/${path}`,
+    handler: async (request, reply) => {
+      const base: OpenContext = {
+        request,
+        reply,
+        params: readParams(request),
+        db: app.db,
+        config: app.config,
+        now: app.clock(),
+        origin: originOf(request),
+      }
+      const data = await handler(context(base))
+      return data === reply ? reply : ok(data ?? null)
+    },
+  })
+}
+
+/** An API endpoint for a shop: any method, path without regard to case, SHOPCODE checked. */
+export function endpoint(app: FastifyInstance, path: string, handler: Handler<ShopContext>): void {
+  route(app, path, (base) => ({ ...base, shop: requireShop(base.request) }), handler)
+}
+
+/** An endpoint the client calls without its headers, so without the SHOPCODE check. */
+export function openEndpoint(
+  app: FastifyInstance,
+  path: string,
+  handler: Handler<OpenContext>,
+): void {
+  route(app, path, (base) => base, handler)
+}

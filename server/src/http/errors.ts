@@ -1,0 +1,58 @@
+import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify'
+import { ApiError, CODE, failure, MSG } from './envelope.ts'
+
+interface Outcome {
+  status: number
+  code: number
+  msg: string
+}
+
+function classify(error: FastifyError | ApiError): Outcome {
+  if (error instanceof ApiError) {
+    return { status: error.statusCode, code: error.code, msg: error.message }
+  }
+  const status = error.statusCode ?? 500
+  if (error.code === 'FST_REQ_FILE_TOO_LARGE' || error.code === 'FST_FILES_LIMIT') {
+    return { status: 413, code: CODE.tooLarge, msg: MSG.fileTooLarge }
+  }
+  if (status === 413) return { status, code: CODE.tooLarge, msg: MSG.tooLarge }
+  if (status >= 400 && status < 500) return { status, code: CODE.badRequest, msg: MSG.badRequest }
+  return { status: 500, code: CODE.serverError, msg: MSG.serverError }
+}
+
+/** The path without the query: queries may carry parameters that must not reach the log. */
+export function pathOf(request: FastifyRequest): string {
+  return request.url.split('?', 1)[0] ?? ''
+}
+
+/** Every failure leaves as a JSON envelope: no stack trace, no HTML page. */
+export function installErrorHandling(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
+    const outcome = classify(error)
+    const path = pathOf(request)
+    if (outcome.status >= 500) {
+      request.log.error({ err: error, path }, 'request failed')
+    } else if (!(error instanceof ApiError)) {
+      // Client mistakes: the error code only, as parser messages can quote the body.
+      request.log.warn({ path, error: error.code ?? error.name }, 'bad request')
+    }
+    return reply.status(outcome.status).send(failure(outcome.code, outcome.msg))
+  })
+
+  app.setNotFoundHandler((_request, reply) =>
+    reply.status(404).send(failure(CODE.notFound, MSG.notFound)),
+  )
+}
+
+/** For requests too broken to reach a route (bad HTTP framing). */
+export function clientErrorResponse(): string {
+  const body = JSON.stringify(failure(CODE.badRequest, MSG.badRequest))
+  return [
+    'HTTP/1.1 400 Bad Request',
+    'Content-Type: application/json; charset=utf-8',
+    `Content-Length: ${Buffer.byteLength(body)}`,
+    'Connection: close',
+    '',
+    body,
+  ].join('\r\n')
+}

@@ -1,0 +1,36 @@
+import { buildApp } from './app.ts'
+import { ConfigError, loadConfig } from './config.ts'
+import { CLIENT_PREFIX } from './routes/static.ts'
+
+async function main(): Promise<void> {
+  const config = loadConfig()
+  const app = await buildApp({ config })
+
+  let closing = false
+  const close = (signal: NodeJS.Signals) => {
+    if (closing) process.exit(1) // a second signal: stop waiting
+    closing = true
+    app.log.info({ signal }, 'closing')
+    app.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        app.log.error({ err: error }, 'close failed')
+        process.exit(1)
+      },
+    )
+  }
+  process.on('SIGINT', close)
+  process.on('SIGTERM', close)
+
+  await app.listen({ host: config.host, port: config.port })
+  const address = app.server.address()
+  const port = typeof address === 'object' && address !== null ? address.port : config.port
+  const host = config.host.includes(':') ? `[${config.host}]` : config.host
+  console.log(`Tavirel shop: http://${host}:${port}${CLIENT_PREFIX}`)
+}
+
+main().catch((error: unknown) => {
+  if (error instanceof ConfigError) console.error(`Tavirel shop: ${error.message}`)
+  else console.error('Tavirel shop could not start:', error)
+  process.exit(1)
+})

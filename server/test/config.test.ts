@@ -1,0 +1,64 @@
+import { readFileSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { describe, expect, it } from 'vitest'
+import { ConfigError, loadConfig, REPO_DIR } from '../src/config.ts'
+
+describe('loadConfig', () => {
+  it('gives the documented defaults, frozen', () => {
+    const config = loadConfig({})
+    expect(config).toMatchObject({
+      host: '127.0.0.1',
+      port: 8080,
+      dataDir: join(REPO_DIR, 'server', 'data'),
+      appDist: join(REPO_DIR, 'app', 'dist'),
+      appStatic: join(REPO_DIR, 'app', 'static'),
+      shopCode: '100000000000000001',
+      userShopCode: '100000000000000002',
+      shopLogo: '/static/project/logo.png',
+      regionVersion: '1',
+      androidDownload: '/tvrl/h5/app/tvrl.apk',
+      iosDownload: '',
+      checkStatus: '1',
+      tokenTtl: 7200,
+      refreshTokenTtl: 2592000,
+    })
+    expect(Object.isFrozen(config)).toBe(true)
+  })
+
+  it('keeps an empty text but treats an empty number or path as unset', () => {
+    const config = loadConfig({ REGION_VERSION: '', SHOP_NAME: '', PORT: '', DATA_DIR: ' ' })
+    expect(config.regionVersion).toBe('')
+    expect(config.shopName).toBe('')
+    expect(config.port).toBe(8080)
+    expect(config.dataDir).toBe(join(REPO_DIR, 'server', 'data'))
+  })
+
+  it('resolves relative paths against the working directory', () => {
+    expect(loadConfig({ DATA_DIR: 'some/data' }).dataDir).toBe(resolve('some/data'))
+  })
+
+  it.each([
+    ['PORT', 'abc'],
+    ['PORT', '70000'],
+    ['PORT', '-1'],
+    ['TOKEN_TTL', '0'],
+    ['UPLOAD_LIMIT_BYTES', '1.5'],
+    ['LOG_LEVEL', 'loud'],
+    ['USER_SHOP_CODE', '100000000000000001'],
+  ])('rejects %s=%s naming the variable', (name, value) => {
+    expect(() => loadConfig({ [name]: value })).toThrow(ConfigError)
+    expect(() => loadConfig({ [name]: value })).toThrow(name)
+  })
+
+  it('documents every variable it reads in its own header and in the README', () => {
+    const source = readFileSync(new URL('../src/config.ts', import.meta.url), 'utf8')
+    const readme = readFileSync(new URL('../README.md', import.meta.url), 'utf8')
+    const names = [...source.matchAll(/\(\s*'([A-Z][A-Z0-9_]+)'/g)].map((match) => match[1])
+    const header = source.slice(0, source.indexOf('*/'))
+    expect(names.length).toBeGreaterThan(20)
+    for (const name of names) {
+      expect(header, name).toMatch(new RegExp(`\\| ${name} `))
+      expect(readme, name).toContain(`\`${name}\``)
+    }
+  })
+})
