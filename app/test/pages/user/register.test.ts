@@ -1,0 +1,168 @@
+import { describe, expect, it } from 'vitest'
+import { globalData } from '@/core/globalData.ts'
+import { md5 } from '@/platform/md5.ts'
+import { fail, ok, startApp, type HarnessOptions } from '../../harness.ts'
+
+const HOME = 'pages/shopping/index/index'
+const LOGIN = 'pages/user/login/login'
+const REGISTER = 'pages/user/register/register'
+// Far in the future, so the next call goes out signed in rather than renewing the token.
+const RECORD = {
+  token: 'reg',
+  token_exp: 4102444800,
+  refresh_token: 'r',
+  refresh_token_exp: 4102444800,
+}
+
+/** Opened above the login page, so going back and relaunching end in different places. */
+async function openRegister(query = '', options: HarnessOptions = {}) {
+  const app = await startApp(options)
+  await app.open(`/${LOGIN}`)
+  await app.open(`/${REGISTER}${query}`)
+  return app
+}
+
+type App = Awaited<ReturnType<typeof openRegister>>
+
+async function passStep1(app: App, mobile = '13800000001', code = '123456') {
+  await app.fill('[name="mobile"]', mobile)
+  await app.fill('[name="code"]', code)
+  await app.tapText('下一步')
+}
+
+async function register(app: App, password: string, again = password, idCard = '110101') {
+  await app.fill('[name="password"]', password)
+  await app.fill('[name="confirm_password"]', again)
+  await app.fill('[name="id_card"]', idCard)
+  await app.tapText('注册')
+}
+
+const server = {
+  'index/checkCode': ok({}),
+  'index/register': ok(RECORD),
+  'Customer/center': ok({ customer: { role: 2 } }),
+}
+
+describe('registration page', () => {
+  it('should send every field in both steps, the password as its digest in the second', async () => {
+    const app = await openRegister('', { server })
+    await passStep1(app)
+    expect(app.sent('index/checkCode')[0]?.params).toEqual({
+      mobile: '13800000001',
+      code: '123456',
+      password: '',
+      confirm_password: '',
+      id_card: '',
+      type: 1,
+      zone: 86,
+    })
+    expect(app.findText('注册')).not.toBeNull()
+    expect(app.findText('下一步')).toBeNull()
+    await register(app, 'Abcdefg1')
+    expect(app.sent('index/register')[0]?.params).toEqual({
+      mobile: '13800000001',
+      code: '123456',
+      password: md5('Abcdefg1'),
+      confirm_password: 'Abcdefg1',
+      id_card: '110101',
+      type: 1,
+      zone: 86,
+    })
+    expect(app.stored('tokenObj')).toEqual(RECORD)
+    expect(app.stored('AUTHORIZATION')).toBe('reg')
+    expect(globalData.header.AUTHORIZATION).toBe('reg')
+  })
+
+  it.each([
+    ['without userinfo or hideback: back one page, no role', '', undefined, [HOME, LOGIN]],
+    ['with userinfo: the role of "Customer/center"', '?userinfo=true', 2, [HOME, LOGIN]],
+    ['with hideback: relaunch home', '?hideback=true', undefined, [HOME]],
+    ['with both', '?userinfo=1&hideback=1', 2, [HOME]],
+  ])('should end a registration %s', async (_, query, role, stack) => {
+    const app = await openRegister(query, { server, storage: { noLogin: true } })
+    await passStep1(app)
+    await register(app, 'Abcdefg1')
+    // The role is asked for already signed in with the new token.
+    const center = app
+      .sent('Customer/center')
+      .map((request) => `${request.method} ${request.headers.AUTHORIZATION}`)
+    expect(center).toEqual(role === undefined ? [] : ['GET reg'])
+    expect(app.stored('role')).toBe(role)
+    expect(app.stored('noLogin')).toBe(true)
+    expect(app.stack()).toEqual(stack)
+  })
+
+  it('should stop on differing passwords and keep step 2', async () => {
+    const app = await openRegister('', { server })
+    await passStep1(app)
+    await register(app, 'Abcdefg1', 'Abcdefg2')
+    expect(app.toast()?.title).toBe('您两次输入的密码不一致')
+    expect(app.sent('index/register')).toEqual([])
+    expect(app.findText('注册')).not.toBeNull()
+  })
+
+  it('should count two empty passwords as equal and send the password empty', async () => {
+    const app = await openRegister('', { server })
+    await passStep1(app)
+    await register(app, '', '')
+    expect(app.sent('index/register')[0]?.params).toMatchObject({
+      password: '',
+      confirm_password: '',
+    })
+  })
+
+  it.each([
+    ['a refused code check', 'index/checkCode', '下一步'],
+    ['a refused registration', 'index/register', '注册'],
+  ])('should show the server message on %s and stay', async (_, path, shown) => {
+    const app = await openRegister('', { server: { ...server, [path]: fail(1, '验证码错误') } })
+    await passStep1(app)
+    if (path === 'index/register') await register(app, 'Abcdefg1')
+    expect(app.toast()?.title).toBe('验证码错误')
+    expect(app.findText(shown)).not.toBeNull()
+    expect(app.stored('tokenObj')).toBeUndefined()
+    expect(app.stack().at(-1)).toBe(REGISTER)
+  })
+
+  it('should ask a code for registration for the remembered phone', async () => {
+    const app = await openRegister('', {
+      storage: { hisMobile: '13711112222' },
+      server: { 'index/sendMessage': ok({}) },
+    })
+    expect(app.page().querySelector('.register__clear')).not.toBeNull()
+    await app.tapText('发送验证码')
+    expect(app.sent('index/sendMessage')[0]?.params).toEqual({
+      zone: 86,
+      mobile: '13711112222',
+      type: 1,
+    })
+    expect(app.page().querySelector('.register__code')?.textContent?.trim()).toBe('60s')
+  })
+
+  it('should refuse to send a code without a phone number', async () => {
+    const app = await openRegister()
+    await app.tapText('发送验证码')
+    expect(app.toast()?.title).toBe('您还未输入手机号码')
+    expect(app.requests).toEqual([])
+  })
+
+  it('should hide its back control with hideback', async () => {
+    const shown = await openRegister()
+    expect(shown.page().querySelector('.nv__back')).not.toBeNull()
+    expect(shown.page().querySelector('.nv__title')?.textContent?.trim()).toBe('账号注册')
+    shown.unmount()
+    const hidden = await openRegister('?hideback=true')
+    expect(hidden.page().querySelector('.nv__back')).toBeNull()
+  })
+
+  it('should lead "忘记密码？" to recovery with type 2 only', async () => {
+    const plain = await openRegister()
+    expect(plain.findText('忘记密码？')).toBeNull()
+    plain.unmount()
+    const app = await openRegister('?type=2')
+    await app.fill('[name="mobile"]', '13700000000')
+    await app.tapText('忘记密码？')
+    expect(app.stored('hisMobile')).toBe('13700000000')
+    expect(app.stack().at(-1)).toBe('pages/user/forget/forget')
+  })
+})
