@@ -1,0 +1,106 @@
+import { spawn, type ChildProcess } from 'node:child_process'
+import { mkdtemp, rm } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { SERVER_DIR } from './paths.ts'
+
+/** The line the server prints once it listens. */
+const READY_LINE = /^Tavirel shop: (http:\/\/\S+\/tvrl\/h5\/)\s*$/m
+const START_TIMEOUT_MS = 30_000
+const STOP_TIMEOUT_MS = 5_000
+
+/** Server settings cleared from the inherited environment, so a developer's shell cannot leak in. */
+const SERVER_SETTINGS = [
+  'APP_DIST',
+  'APP_STATIC',
+  'SHOP_CODE',
+  'USER_SHOP_CODE',
+  'SHOP_NAME',
+  'SHOP_LOGO',
+  'SHOP_SERVICE_TEL',
+  'CHECK_STATUS',
+  'IOS_VERSION',
+  'ANDROID_VERSION',
+  'IOS_CONSTRAINT',
+  'ANDROID_CONSTRAINT',
+  'IOS_DOWNLOAD',
+  'ANDROID_DOWNLOAD',
+  'REGION_VERSION',
+  'TOKEN_TTL',
+  'REFRESH_TOKEN_TTL',
+  'UPLOAD_LIMIT_BYTES',
+]
+
+export interface RunningShop {
+  /** The client's address, ending in "/tvrl/h5/". */
+  url: string
+  origin: string
+  dataDir: string
+  pid: number
+  /** Everything the server printed so far. */
+  log: () => string
+  stop: () => Promise<void>
+}
+
+function exited(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve()
+  return new Promise((resolve) => child.once('exit', () => resolve()))
+}
+
+/** Starts the shop server on a free port with a fresh data folder. */
+export async function startShop(overrides: Record<string, string> = {}): Promise<RunningShop> {
+  const dataDir = await mkdtemp(join(tmpdir(), 'tavirel-e2e-'))
+  const env: NodeJS.ProcessEnv = { ...process.env }
+  for (const key of SERVER_SETTINGS) delete env[key]
+  Object.assign(env, overrides, { HOST: '127.0.0.1', PORT: '0', DATA_DIR: dataDir })
+
+  // tsx as a loader keeps the server in this one process, so its pid is the one to stop.
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
+    cwd: SERVER_DIR,
+    env,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  let output = ''
+  child.stdout.setEncoding('utf8').on('data', (chunk: string) => (output += chunk))
+  child.stderr.setEncoding('utf8').on('data', (chunk: string) => (output += chunk))
+
+  const stop = async (): Promise<void> => {
+    if (child.exitCode === null && child.signalCode === null) {
+      child.kill('SIGTERM')
+      const timer = setTimeout(() => child.kill('SIGKILL'), STOP_TIMEOUT_MS)
+      await exited(child)
+      clearTimeout(timer)
+    }
+    await rm(dataDir, { recursive: true, force: true })
+  }
+
+  try {
+    const url = await new Promise<string>((resolve, reject) => {
+      const timer = setTimeout(
+        () => reject(new Error(`The shop server did not start within ${START_TIMEOUT_MS} ms.`)),
+        START_TIMEOUT_MS,
+      )
+      const onData = (): void => {
+        const match = READY_LINE.exec(output)
+        if (!match?.[1]) return
+        clearTimeout(timer)
+        resolve(match[1])
+      }
+      child.stdout.on('data', onData)
+      child.once('error', (error) => {
+        clearTimeout(timer)
+        reject(error)
+      })
+      child.once('exit', (code, signal) => {
+        clearTimeout(timer)
+        reject(new Error(`The shop server exited before listening (${signal ?? `exit ${code}`}).`))
+      })
+    })
+    if (child.pid === undefined) throw new Error('The shop server has no pid.')
+    return { url, origin: new URL(url).origin, dataDir, pid: child.pid, log: () => output, stop }
+  } catch (error) {
+    await stop()
+    const message = error instanceof Error ? error.message : String(error)
+    throw new Error(`${message}\nServer output:\n${output || '(none)'}`, { cause: error })
+  }
+}
