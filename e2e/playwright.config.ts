@@ -36,5 +36,7 @@ export default defineConfig({
     { name: 'flows', testMatch: 'tests/**/*.spec.ts' },
     // Pictures for people to look at, not assertions: `npm run screenshots -w e2e`.
     { name: 'screenshots', testMatch: 'screenshots.spec.ts' },
+    // Figures, not assertions: `npm run bench`.
+    { name: 'bench', testMatch: 'bench/**/*.bench.ts', timeout: 180_000 },
   ],
 })
