@@ -1,13 +1,15 @@
 export * from './envelope.ts'
 export * from './shop.ts'
+export * from './account.ts'
 
+import type { AccountEndpoints } from './account.ts'
 import type { ShopEndpoints } from './shop.ts'
 
 /**
  * Every endpoint of the shop server: its path as the client spells it, its form
  * parameters and the payload of its reply. The server matches paths without regard to case.
  */
-export type Endpoints = ShopEndpoints
+export type Endpoints = ShopEndpoints & AccountEndpoints
 
 export type EndpointPath = keyof Endpoints
 export type EndpointParams<P extends EndpointPath> = Endpoints[P]['params']

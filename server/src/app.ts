@@ -1,24 +1,29 @@
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import Fastify, { type FastifyInstance } from 'fastify'
+import compress from '@fastify/compress'
 import type { Config } from './config.ts'
 import { openDatabase, type Db } from './db/connection.ts'
 import { migrate } from './db/migrate.ts'
-import { ensureShops, seed } from './db/seed.ts'
+import { ensureDemoAccounts, ensureShops, seed } from './db/seed.ts'
 import { nowSeconds } from './domain/tokens.ts'
 import { ensureDemoPackage } from './files/demoPackage.ts'
+import { uploadsDirOf } from './files/uploads.ts'
 import { installBodyParsers } from './http/body.ts'
 import { clientErrorResponse, installErrorHandling } from './http/errors.ts'
 import { loggerOptions, ShopLogController } from './logging.ts'
+import { customerRoutes } from './routes/customer.ts'
 import { indexRoutes } from './routes/index.ts'
+import { informationRoutes } from './routes/information.ts'
 import { overtRoutes } from './routes/overt.ts'
 import { staticRoutes } from './routes/static.ts'
+import { testRoutes } from './routes/test.ts'
 import './types.ts'
 
 export const DATABASE_FILE = 'tavirel.db'
 
 /** One plugin per API area; a new area is one more entry. */
-const API_AREAS = [indexRoutes, overtRoutes]
+const API_AREAS = [indexRoutes, overtRoutes, customerRoutes, informationRoutes]
 
 export interface BuildOptions {
   config: Readonly<Config>
@@ -45,10 +50,16 @@ export function prepareDatabase(path: string, config: Readonly<Config>, now: num
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
   const { config } = options
   const clock = options.clock ?? nowSeconds
-  const uploadsDir = join(config.dataDir, 'uploads')
+  const uploadsDir = uploadsDirOf(config.dataDir)
   mkdirSync(uploadsDir, { recursive: true })
   const demoPackage = ensureDemoPackage(config.dataDir)
   const db = prepareDatabase(options.dbPath ?? join(config.dataDir, DATABASE_FILE), config, clock())
+  try {
+    await ensureDemoAccounts(db, config, clock())
+  } catch (error) {
+    db.close()
+    throw error
+  }
 
   const app = Fastify({
     logger: loggerOptions(config.logLevel),
@@ -65,9 +76,13 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   app.decorate('clock', clock)
   app.addHook('onClose', async () => db.close())
 
+  // Scripts, styles and the region tree travel gzipped; pictures and the package as they are.
+  await app.register(compress, { threshold: 1024 })
   installErrorHandling(app)
   await installBodyParsers(app, config.uploadLimitBytes)
   for (const area of API_AREAS) await app.register(area)
+  // Absent, not refused, without the setting: the path answers like any unknown one.
+  if (config.testOutbox) await app.register(testRoutes)
   await app.register(staticRoutes, {
     appDist: config.appDist,
     appStatic: config.appStatic,

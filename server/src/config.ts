@@ -25,13 +25,20 @@
  * | CHECK_STATUS         | 1                                     | "1": buyers may browse without signing in            |
  * | TOKEN_TTL            | 7200                                  | Access token lifetime in seconds                     |
  * | REFRESH_TOKEN_TTL    | 2592000                               | Refresh token lifetime in seconds                    |
+ * | DEMO_PASSWORD        | Tavirel2026                           | Password of the seeded demo accounts                 |
+ * | SMS_CODE_TTL         | 300                                   | Lifetime of an SMS code in seconds                   |
+ * | SMS_CODE_TRIES       | 5                                     | Wrong entries an SMS code survives; then it is void  |
+ * | SMS_RESEND_INTERVAL  | 60                                    | Seconds before a number can get another SMS code     |
+ * | TEST_OUTBOX          | 0                                     | "1": test/outbox tells the codes sent (tests only)   |
  *
  * Numbers, paths, HOST, LOG_LEVEL and shop codes fall back to their default when empty. The
  * other texts are taken as written, so an empty value gives an empty text. Values starting
  * with "/" (SHOP_LOGO, *_DOWNLOAD) are made absolute against the origin of each request.
+ * DEMO_PASSWORD falls back to its default when empty and must follow the password rule.
  */
 import { isAbsolute, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { meetsPasswordRule } from './domain/passwords.ts'
 
 /** The repository, found from this file so the server works from any working directory. */
 export const REPO_DIR = fileURLToPath(new URL('../../', import.meta.url))
@@ -62,6 +69,13 @@ export interface Config {
   checkStatus: string
   tokenTtl: number
   refreshTokenTtl: number
+  /** Typed password of the demo accounts, seeded with each new shop. */
+  demoPassword: string
+  smsCodeTtl: number
+  smsCodeTries: number
+  smsResendInterval: number
+  /** Serves test/outbox, which tells the codes sent; for end-to-end tests only. */
+  testOutbox: boolean
 }
 
 export type Env = Record<string, string | undefined>
@@ -102,6 +116,13 @@ export function loadConfig(env: Env = process.env): Readonly<Config> {
   if (shopCode === userShopCode) {
     throw new ConfigError('SHOP_CODE and USER_SHOP_CODE must differ')
   }
+  const demoPassword = nonEmpty('DEMO_PASSWORD', 'Tavirel2026')
+  if (!meetsPasswordRule(demoPassword)) {
+    // The value is a secret of sorts: the message names the rule, not the value.
+    throw new ConfigError(
+      'DEMO_PASSWORD must be 8 to 20 ASCII letters and digits with an uppercase letter, a lowercase letter and a digit',
+    )
+  }
 
   return Object.freeze({
     host: nonEmpty('HOST', '127.0.0.1'),
@@ -126,5 +147,10 @@ export function loadConfig(env: Env = process.env): Readonly<Config> {
     checkStatus: text('CHECK_STATUS', '1'),
     tokenTtl: integer('TOKEN_TTL', 7200, 1, 10 * 365 * 86400),
     refreshTokenTtl: integer('REFRESH_TOKEN_TTL', 2592000, 1, 10 * 365 * 86400),
+    demoPassword,
+    smsCodeTtl: integer('SMS_CODE_TTL', 300, 1, 86400),
+    smsCodeTries: integer('SMS_CODE_TRIES', 5, 1, 100),
+    smsResendInterval: integer('SMS_RESEND_INTERVAL', 60, 1, 86400),
+    testOutbox: nonEmpty('TEST_OUTBOX', '0') === '1',
   })
 }

@@ -21,6 +21,11 @@ describe('loadConfig', () => {
       checkStatus: '1',
       tokenTtl: 7200,
       refreshTokenTtl: 2592000,
+      demoPassword: 'Tavirel2026',
+      smsCodeTtl: 300,
+      smsCodeTries: 5,
+      smsResendInterval: 60,
+      testOutbox: false,
     })
     expect(Object.isFrozen(config)).toBe(true)
   })
@@ -31,6 +36,15 @@ describe('loadConfig', () => {
     expect(config.shopName).toBe('')
     expect(config.port).toBe(8080)
     expect(config.dataDir).toBe(join(REPO_DIR, 'server', 'data'))
+  })
+
+  it('names the demo password rule without repeating the value', () => {
+    expect(() => loadConfig({ DEMO_PASSWORD: 'Short1' })).toThrow(/^(?!.*Short1).*DEMO_PASSWORD/)
+  })
+
+  it('turns the outbox on with TEST_OUTBOX=1 only', () => {
+    expect(loadConfig({ TEST_OUTBOX: '1' }).testOutbox).toBe(true)
+    expect(loadConfig({ TEST_OUTBOX: 'true' }).testOutbox).toBe(false)
   })
 
   it('resolves relative paths against the working directory', () => {
@@ -45,6 +59,11 @@ describe('loadConfig', () => {
     ['UPLOAD_LIMIT_BYTES', '1.5'],
     ['LOG_LEVEL', 'loud'],
     ['USER_SHOP_CODE', '100000000000000001'],
+    ['SMS_CODE_TTL', '0'],
+    ['SMS_CODE_TRIES', '0'],
+    ['SMS_RESEND_INTERVAL', 'soon'],
+    ['DEMO_PASSWORD', 'tavirel2026'],
+    ['DEMO_PASSWORD', 'Tavirel-2026'],
   ])('rejects %s=%s naming the variable', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(ConfigError)
     expect(() => loadConfig({ [name]: value })).toThrow(name)

@@ -2,11 +2,14 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance, InjectOptions } from 'fastify'
-import { onTestFinished } from 'vitest'
+import { expect, onTestFinished } from 'vitest'
 import { buildApp } from '../src/app.ts'
 import { loadConfig, type Env } from '../src/config.ts'
 import { MEMORY } from '../src/db/connection.ts'
-import { insertCustomer, type Customer } from '../src/db/repos/customers.ts'
+import { findCustomerByMobile, insertCustomer, type Customer } from '../src/db/repos/customers.ts'
+import { latestOutbox } from '../src/db/repos/smsCodes.ts'
+import { passwordDigest } from '../src/domain/passwords.ts'
+import { issueToken } from '../src/domain/tokens.ts'
 
 export const SHOP = '100000000000000001'
 export const USER_SHOP = '100000000000000002'
@@ -77,4 +80,59 @@ export function addCustomer(
   mobile = '13800000000',
 ): Customer {
   return insertCustomer(app.db, { shopCode, mobile }, T0)
+}
+
+/** The seeded demo accounts (DEMO_PASSWORD left at its default) and their password digest. */
+export const DEMO = {
+  user: '13900000001',
+  purchaser: '13900000002',
+  auditor: '13900000003',
+  supplier: '13900000004',
+  master: '13900000100',
+} as const
+export const DEMO_DIGEST = passwordDigest('Tavirel2026')
+
+/** The last code the outbox holds for a number. */
+export function sentCode(app: FastifyInstance, mobile: string): string {
+  const code = latestOutbox(app.db, mobile)?.code
+  if (code === undefined) throw new Error(`no code was sent to ${mobile}`)
+  return code
+}
+
+/** A six-digit code that is not the one sent. */
+export function wrongCode(code: string): string {
+  return String((Number(code) + 1) % 1_000_000).padStart(6, '0')
+}
+
+/** Asks for a code as the client does and returns it from the outbox. */
+export async function requestCode(
+  app: FastifyInstance,
+  mobile: string,
+  type: number,
+  headers: Record<string, string> = {},
+): Promise<string> {
+  const reply = await call(
+    app,
+    '/api/index/sendMessage',
+    { zone: '86', mobile, type: String(type) },
+    { headers },
+  )
+  expect(reply.json(), `sendMessage ${mobile} type ${type}`).toEqual({
+    code: 0,
+    msg: 'ok',
+    data: null,
+  })
+  return sentCode(app, mobile)
+}
+
+/** The AUTHORIZATION header of a live sign-in of the account with this number. */
+export function signedInAs(app: FastifyInstance, mobile: string, shopCode = SHOP) {
+  const customer = findCustomerByMobile(app.db, shopCode, mobile)
+  if (!customer) throw new Error(`no account ${mobile}`)
+  const { token } = issueToken(app.db, customer.id, { now: T0 })
+  return { customer, headers: { AUTHORIZATION: token } }
+}
+
+export function customerByMobile(app: FastifyInstance, mobile: string, shopCode = SHOP) {
+  return findCustomerByMobile(app.db, shopCode, mobile)
 }

@@ -1,8 +1,10 @@
 import type { Config } from '../config.ts'
+import { hashPassword, passwordDigest } from '../domain/passwords.ts'
 import type { Db } from './connection.ts'
 import { buildRegionRows } from './regionSource.ts'
+import { insertDemoCustomer } from './repos/customers.ts'
 import { insertRegions } from './repos/regions.ts'
-import { ensureShop } from './repos/shops.ts'
+import { ensureShop, markDemoSeeded, shopsWithoutDemo } from './repos/shops.ts'
 
 /** The shops named by the settings; run on every start, so a changed code is picked up. */
 export function ensureShops(
@@ -21,5 +23,59 @@ export function seed(db: Db, config: Pick<Config, 'shopCode' | 'userShopCode'>, 
   db.transaction(() => {
     ensureShops(db, config, now)
     insertRegions(db, buildRegionRows())
+  })()
+}
+
+/** One account of each role in each shop, all with the password of DEMO_PASSWORD. */
+export const DEMO_ACCOUNTS = [
+  { mobile: '13900000001', role: 1, nickname: '演示用户' },
+  { mobile: '13900000002', role: 2, nickname: '演示采购员' },
+  { mobile: '13900000003', role: 3, nickname: '演示审核员' },
+  { mobile: '13900000004', role: 4, nickname: '演示供应商' },
+  { mobile: '13900000100', role: 100, nickname: '演示总控' },
+] as const
+
+/** Two shops' worth of hashes per demo password, each with its own salt. */
+const demoHashes = new Map<string, Promise<string[]>>()
+
+/**
+ * The hashes are made once per process and password: a process normally builds one database,
+ * and tests, which build many, would otherwise spend most of their time hashing.
+ */
+function demoPasswordHashes(password: string): Promise<string[]> {
+  let hashes = demoHashes.get(password)
+  if (!hashes) {
+    const digest = passwordDigest(password)
+    hashes = Promise.all(
+      Array.from({ length: DEMO_ACCOUNTS.length * 2 }, () => hashPassword(digest)),
+    )
+    hashes.catch(() => demoHashes.delete(password))
+    demoHashes.set(password, hashes)
+  }
+  return hashes
+}
+
+/**
+ * Gives each shop of the settings its demo accounts, once: a shop that has had them keeps what
+ * became of them (changed passwords, moved numbers).
+ */
+export async function ensureDemoAccounts(
+  db: Db,
+  config: Pick<Config, 'shopCode' | 'userShopCode' | 'demoPassword'>,
+  now: number,
+): Promise<void> {
+  const shops = shopsWithoutDemo(db, [config.shopCode, config.userShopCode])
+  if (shops.length === 0) return
+  // Hashing is slow: it is done before the write, outside the transaction.
+  const hashes = await demoPasswordHashes(config.demoPassword)
+  db.transaction(() => {
+    shops.forEach((shopCode, s) => {
+      DEMO_ACCOUNTS.forEach((account, a) => {
+        const passwordHash = hashes[s * DEMO_ACCOUNTS.length + a]
+        if (!passwordHash) throw new Error('a demo password hash is missing')
+        insertDemoCustomer(db, { ...account, shopCode, passwordHash }, now)
+      })
+      markDemoSeeded(db, shopCode, now)
+    })
   })()
 }

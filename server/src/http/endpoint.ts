@@ -36,15 +36,22 @@ function originOf(request: FastifyRequest): string {
   return `${request.protocol}://${safe}`
 }
 
+export interface EndpointOptions {
+  /** Largest body this endpoint takes, in bytes, when it differs from the server's. */
+  bodyLimit?: number
+}
+
 function route<C>(
   app: FastifyInstance,
   path: string,
   context: (base: OpenContext) => C,
   handler: Handler<C>,
+  options: EndpointOptions = {},
 ): void {
   app.route({
     method: METHODS,
     url: `/api/${path}`,
+    ...(options.bodyLimit === undefined ? {} : { bodyLimit: options.bodyLimit }),
     handler: async (request, reply) => {
       const base: OpenContext = {
         request,
@@ -62,8 +69,13 @@ function route<C>(
 }
 
 /** An API endpoint for a shop: any method, path without regard to case, SHOPCODE checked. */
-export function endpoint(app: FastifyInstance, path: string, handler: Handler<ShopContext>): void {
-  route(app, path, (base) => ({ ...base, shop: requireShop(base.request) }), handler)
+export function endpoint(
+  app: FastifyInstance,
+  path: string,
+  handler: Handler<ShopContext>,
+  options?: EndpointOptions,
+): void {
+  route(app, path, (base) => ({ ...base, shop: requireShop(base.request) }), handler, options)
 }
 
 /** An endpoint the client calls without its headers, so without the SHOPCODE check. */

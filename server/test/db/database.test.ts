@@ -1,9 +1,12 @@
 import { join } from 'node:path'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, onTestFinished } from 'vitest'
 import { prepareDatabase } from '../../src/app.ts'
 import { loadConfig } from '../../src/config.ts'
+import { MEMORY } from '../../src/db/connection.ts'
 import { loadMigrations } from '../../src/db/migrate.ts'
 import { countRegions } from '../../src/db/repos/regions.ts'
+import { DEMO_ACCOUNTS, ensureDemoAccounts } from '../../src/db/seed.ts'
+import { passwordDigest, verifyPassword } from '../../src/domain/passwords.ts'
 import { tempDir, T0 } from '../helpers.ts'
 
 describe('database', () => {
@@ -28,5 +31,63 @@ describe('database', () => {
     ])
     expect(second.pragma('user_version', { simple: true })).toBe(loadMigrations().at(-1)?.version)
     second.close()
+  })
+})
+
+describe('demo accounts', () => {
+  const accounts = (db: ReturnType<typeof prepareDatabase>) =>
+    db.prepare('SELECT shop_code, mobile, role FROM customers ORDER BY shop_code, role').all() as {
+      shop_code: string
+      mobile: string
+      role: number
+    }[]
+
+  it('seeds one account of each role in both shops, with hashed passwords', async () => {
+    const db = prepareDatabase(MEMORY, loadConfig({}), T0)
+    onTestFinished(() => void db.close())
+    await ensureDemoAccounts(db, loadConfig({}), T0)
+    const rows = accounts(db)
+    expect(rows.map((row) => `${row.shop_code} ${row.mobile} ${row.role}`)).toEqual(
+      ['100000000000000001', '100000000000000002'].flatMap((shop) =>
+        DEMO_ACCOUNTS.map((account) => `${shop} ${account.mobile} ${account.role}`),
+      ),
+    )
+    const hashes = db.prepare('SELECT password_hash FROM customers').pluck().all() as string[]
+    expect(new Set(hashes).size).toBe(hashes.length)
+    expect(await verifyPassword(passwordDigest('Tavirel2026'), hashes[0])).toBe(true)
+  })
+
+  it('takes the password from DEMO_PASSWORD', async () => {
+    const config = loadConfig({ DEMO_PASSWORD: 'Other2026x' })
+    const db = prepareDatabase(MEMORY, config, T0)
+    onTestFinished(() => void db.close())
+    await ensureDemoAccounts(db, config, T0)
+    const hash = db.prepare('SELECT password_hash FROM customers').pluck().get() as string
+    expect(await verifyPassword(passwordDigest('Other2026x'), hash)).toBe(true)
+  })
+
+  it('seeds a shop once, and a shop of a changed code on the next start', async () => {
+    const path = join(tempDir(), 'tavirel.db')
+    const first = prepareDatabase(path, loadConfig({}), T0)
+    await ensureDemoAccounts(first, loadConfig({}), T0)
+    // A demo account moved to another number is not put back.
+    first
+      .prepare("UPDATE customers SET mobile = '13700000000' WHERE shop_code = ? AND mobile = ?")
+      .run('100000000000000001', DEMO_ACCOUNTS[0].mobile)
+    first.close()
+
+    const changed = loadConfig({ USER_SHOP_CODE: '300000000000000003' })
+    const second = prepareDatabase(path, changed, T0)
+    onTestFinished(() => void second.close())
+    await ensureDemoAccounts(second, changed, T0)
+    const count = (shop: string) =>
+      second.prepare('SELECT COUNT(*) FROM customers WHERE shop_code = ?').pluck().get(shop)
+    expect(count('300000000000000003')).toBe(DEMO_ACCOUNTS.length)
+    expect(count('100000000000000001')).toBe(DEMO_ACCOUNTS.length)
+    const holders = second
+      .prepare('SELECT shop_code FROM customers WHERE mobile = ? ORDER BY shop_code')
+      .pluck()
+      .all(DEMO_ACCOUNTS[0].mobile)
+    expect(holders).toEqual(['100000000000000002', '300000000000000003'])
   })
 })

@@ -20,3 +20,13 @@ export function ensureShop(db: Db, code: string, kind: ShopKind, now: number): v
     'INSERT INTO shops (code, kind, created_at) VALUES (?, ?, ?) ON CONFLICT (code) DO NOTHING',
   ).run(code, kind, now)
 }
+
+/** Of the given shops, those that have not had their demo accounts yet. */
+export function shopsWithoutDemo(db: Db, codes: readonly string[]): string[] {
+  const select = db.prepare('SELECT code FROM shops WHERE code = ? AND demo_seeded_at IS NULL')
+  return codes.filter((code) => select.get(code) !== undefined)
+}
+
+export function markDemoSeeded(db: Db, code: string, now: number): void {
+  db.prepare('UPDATE shops SET demo_seeded_at = ? WHERE code = ?').run(now, code)
+}

@@ -47,3 +47,11 @@ export function revokeFamily(db: Db, family: string, now: number): void {
     family,
   )
 }
+
+/** Signs a customer out everywhere. */
+export function revokeCustomerTokens(db: Db, customerId: number, now: number): void {
+  db.prepare('UPDATE tokens SET revoked_at = ? WHERE customer_id = ? AND revoked_at IS NULL').run(
+    now,
+    customerId,
+  )
+}

@@ -1,0 +1,6 @@
+import { ApiError, CODE } from '../http/envelope.ts'
+
+/** Ends a call with a business failure: code 1 and a message the client shows as it is. */
+export function refuse(msg: string): never {
+  throw new ApiError(CODE.failed, msg)
+}

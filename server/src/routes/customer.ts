@@ -1,0 +1,47 @@
+import type { FastifyInstance } from 'fastify'
+import {
+  accountContext,
+  changeMobile,
+  changePassword,
+  customerCenter,
+  setFirstPassword,
+} from '../domain/accounts.ts'
+import { requireBuyer } from '../http/auth.ts'
+import { endpoint } from '../http/endpoint.ts'
+import { requireParam } from '../http/params.ts'
+
+/** "Customer/…": the signed-in buyer's own account. */
+export async function customerRoutes(app: FastifyInstance): Promise<void> {
+  endpoint(app, 'Customer/center', (ctx) => customerCenter(requireBuyer(ctx), ctx.origin))
+
+  endpoint(app, 'Customer/changePwd', async (ctx) => {
+    const buyer = requireBuyer(ctx)
+    await changePassword(accountContext(ctx), buyer, {
+      oldPwd: requireParam(ctx.params, 'old_pwd'),
+      newPwd: requireParam(ctx.params, 'new_pwd'),
+      again: requireParam(ctx.params, 'pwd_again'),
+      resetType: ctx.params.resetType,
+    })
+    return null
+  })
+
+  endpoint(app, 'Customer/setPwd', async (ctx) => {
+    const buyer = requireBuyer(ctx)
+    await setFirstPassword(accountContext(ctx), buyer, {
+      newPwd: requireParam(ctx.params, 'new_pwd'),
+      again: requireParam(ctx.params, 'pwd_again'),
+      resetType: ctx.params.resetType,
+    })
+    return null
+  })
+
+  endpoint(app, 'Customer/changeMobile', (ctx) => {
+    const buyer = requireBuyer(ctx)
+    changeMobile(accountContext(ctx), buyer, {
+      mobile: requireParam(ctx.params, 'mobile'),
+      code: requireParam(ctx.params, 'code'),
+      zone: ctx.params.zone,
+    })
+    return null
+  })
+}
