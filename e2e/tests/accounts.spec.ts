@@ -1,0 +1,99 @@
+import type { Page } from '@playwright/test'
+import { HOME, expect, openShop, test } from '../support/fixtures.ts'
+import { readStored } from '../support/storage.ts'
+
+// The seeded demo accounts share the server's DEMO_PASSWORD, whose default is this.
+const PASSWORD = 'Tavirel2026'
+const LOGIN = '#/pages/user/login/login'
+
+test.use({ serverEnv: { TEST_OUTBOX: '1' } })
+
+/** The code the server "sent" to a number, from its test outbox. */
+async function codeSentTo(page: Page, shopUrl: string, mobile: string): Promise<string> {
+  const reply = await page.request.get(new URL(`/api/test/outbox?mobile=${mobile}`, shopUrl).href)
+  const body = (await reply.json()) as { data?: { code?: string } }
+  expect(body.data?.code, `an SMS code for ${mobile}`).toMatch(/^\d{6}$/)
+  return body.data!.code!
+}
+
+/** The page on top of the stack; pages below it stay in the document, hidden. */
+const top = (page: Page) => page.locator('.tv-page:visible')
+
+async function fillSignIn(page: Page, mobile: string, password = PASSWORD): Promise<void> {
+  await top(page).getByPlaceholder('手机号码/用户名').fill(mobile)
+  await top(page).getByPlaceholder('请输入密码').fill(password)
+  await top(page).getByRole('checkbox').check()
+}
+
+test('a buyer signs in and lands on the home tab with the sign-in stored', async ({ page }) => {
+  await openShop(page, LOGIN)
+  await fillSignIn(page, '13900000001')
+  await top(page).getByRole('button', { name: '登录', exact: true }).tap()
+  await expect(page).toHaveURL(new RegExp(`${HOME}$`))
+  const token = await readStored<{ token: string; role: number }>(page, 'tokenObj')
+  expect(token?.token).toBeTruthy()
+  expect(await readStored(page, 'AUTHORIZATION')).toBe(token?.token)
+  expect(await readStored(page, 'role')).toBe(1)
+})
+
+test('an auditor signs in through the SMS step', async ({ page, shop }) => {
+  await openShop(page, LOGIN)
+  await fillSignIn(page, '13900000003')
+  await top(page).getByRole('button', { name: '登录', exact: true }).tap()
+  await expect(top(page).getByRole('button', { name: '验证登录' })).toBeVisible()
+  await expect(top(page).getByPlaceholder('手机号码/用户名')).toBeHidden()
+  await top(page).getByRole('button', { name: '发送验证码' }).tap()
+  await expect(top(page).getByRole('button', { name: '60s' })).toBeVisible()
+  await top(page)
+    .getByPlaceholder('请输入验证码')
+    .fill(await codeSentTo(page, shop.url, '13900000003'))
+  await top(page).getByRole('button', { name: '验证登录' }).tap()
+  await expect(page).toHaveURL(new RegExp(`${HOME}$`))
+  expect(await readStored(page, 'role')).toBe(3)
+  expect(await readStored(page, 'AUTHORIZATION')).toBeTruthy()
+})
+
+test('a new buyer registers in two steps and is signed in', async ({ page, shop }) => {
+  const mobile = '13812345678'
+  await openShop(page, '#/pages/user/register/register?hideback=true')
+  await top(page).getByPlaceholder('手机号码/邮箱/用户名').fill(mobile)
+  await top(page).getByRole('button', { name: '发送验证码' }).tap()
+  await top(page)
+    .getByPlaceholder('请输入验证码')
+    .fill(await codeSentTo(page, shop.url, mobile))
+  await top(page).getByRole('button', { name: '下一步' }).tap()
+  await top(page).getByPlaceholder('请输入密码', { exact: true }).fill('Newbuyer2026')
+  await top(page).getByPlaceholder('请重新输入密码').fill('Newbuyer2026')
+  await top(page).getByPlaceholder('请输入身份证号码').fill('11010519491231002X')
+  await top(page).getByRole('button', { name: '注册' }).tap()
+  await expect(page).toHaveURL(new RegExp(`${HOME}$`))
+  expect((await readStored<{ token: string }>(page, 'tokenObj'))?.token).toBeTruthy()
+  expect(await readStored(page, 'AUTHORIZATION')).toBeTruthy()
+})
+
+test('a forgotten password is reset and the buyer ends signed in', async ({ page, shop }) => {
+  const mobile = '13900000001'
+  await openShop(page, LOGIN)
+  await top(page).getByPlaceholder('手机号码/用户名').fill(mobile)
+  await top(page).getByText('忘记密码？').tap()
+  await expect(page).toHaveURL(/#\/pages\/user\/forget\/forget$/)
+  await expect(top(page).getByPlaceholder('手机号码/用户名')).toHaveValue(mobile)
+  await top(page).getByRole('button', { name: '发送验证码' }).tap()
+  await top(page)
+    .getByPlaceholder('请输入验证码')
+    .fill(await codeSentTo(page, shop.url, mobile))
+  await top(page).getByRole('button', { name: '下一步' }).tap()
+  await expect(page).toHaveURL(/#\/pages\/user\/resetPwd\/resetPwd\?resetType=1&authcode=/)
+  await expect(top(page).getByText('设置登录密码')).toBeVisible()
+  await top(page).getByPlaceholder('登录密码', { exact: true }).fill('Reset2026ok')
+  await top(page).getByPlaceholder('确认登录密码').fill('Reset2026ok')
+  await top(page).getByRole('button', { name: '保存' }).tap()
+  await expect(page.getByText('设置成功')).toBeVisible()
+  await expect(page).toHaveURL(/#\/pages\/user\/login\/login$/)
+  expect(await readStored(page, 'AUTHORIZATION')).toBeTruthy()
+
+  // The new password works from now on.
+  await fillSignIn(page, mobile, 'Reset2026ok')
+  await top(page).getByRole('button', { name: '登录', exact: true }).tap()
+  await expect(page).toHaveURL(new RegExp(`${HOME}$`))
+})
