@@ -4,8 +4,16 @@ import { startApp } from '../harness.ts'
 
 describe('dialogs layer', () => {
   it.each([
-    ['a masked loading indicator', () => showLoading({ title: '加载中', mask: true }), () => hideLoading()],
-    ['a masked toast', () => showToast({ title: '好', mask: true, duration: 1500 }), () => undefined],
+    [
+      'a masked loading indicator',
+      () => showLoading({ title: '加载中', mask: true }),
+      () => hideLoading(),
+    ],
+    [
+      'a masked toast',
+      () => showToast({ title: '好', mask: true, duration: 1500 }),
+      () => undefined,
+    ],
   ])('should give taps back to the page once %s has gone', async (_, show, hide) => {
     const app = await startApp()
     show()
