@@ -1,15 +1,17 @@
 export * from './envelope.ts'
 export * from './shop.ts'
 export * from './account.ts'
+export * from './catalogue.ts'
 
 import type { AccountEndpoints } from './account.ts'
+import type { CatalogueEndpoints } from './catalogue.ts'
 import type { ShopEndpoints } from './shop.ts'
 
 /**
  * Every endpoint of the shop server: its path as the client spells it, its form
  * parameters and the payload of its reply. The server matches paths without regard to case.
  */
-export type Endpoints = ShopEndpoints & AccountEndpoints
+export type Endpoints = ShopEndpoints & AccountEndpoints & CatalogueEndpoints
 
 export type EndpointPath = keyof Endpoints
 export type EndpointParams<P extends EndpointPath> = Endpoints[P]['params']

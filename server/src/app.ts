@@ -6,12 +6,14 @@ import type { Config } from './config.ts'
 import { openDatabase, type Db } from './db/connection.ts'
 import { migrate } from './db/migrate.ts'
 import { ensureDemoAccounts, ensureShops, seed } from './db/seed.ts'
+import { seedCatalogue } from './db/seed/catalogue.ts'
 import { nowSeconds } from './domain/tokens.ts'
 import { ensureDemoPackage } from './files/demoPackage.ts'
 import { uploadsDirOf } from './files/uploads.ts'
 import { installBodyParsers } from './http/body.ts'
 import { clientErrorResponse, installErrorHandling } from './http/errors.ts'
 import { loggerOptions, ShopLogController } from './logging.ts'
+import { catalogueRoutes } from './routes/catalogue/index.ts'
 import { customerRoutes } from './routes/customer.ts'
 import { indexRoutes } from './routes/index.ts'
 import { informationRoutes } from './routes/information.ts'
@@ -23,7 +25,7 @@ import './types.ts'
 export const DATABASE_FILE = 'tavirel.db'
 
 /** One plugin per API area; a new area is one more entry. */
-const API_AREAS = [indexRoutes, overtRoutes, customerRoutes, informationRoutes]
+const API_AREAS = [indexRoutes, overtRoutes, customerRoutes, informationRoutes, catalogueRoutes]
 
 export interface BuildOptions {
   config: Readonly<Config>
@@ -38,8 +40,13 @@ export function prepareDatabase(path: string, config: Readonly<Config>, now: num
   const db = openDatabase(path)
   try {
     const { created } = migrate(db)
-    if (created) seed(db, config, now)
-    else ensureShops(db, config, now)
+    if (created) {
+      seed(db, config, now)
+    } else {
+      ensureShops(db, config, now)
+      // A database made before the catalogue existed gets it now; a seeded one is left alone.
+      seedCatalogue(db, now)
+    }
   } catch (error) {
     db.close()
     throw error

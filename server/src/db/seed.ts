@@ -4,6 +4,7 @@ import type { Db } from './connection.ts'
 import { buildRegionRows } from './regionSource.ts'
 import { insertDemoCustomer } from './repos/customers.ts'
 import { insertRegions } from './repos/regions.ts'
+import { seedCatalogue } from './seed/catalogue.ts'
 import { ensureShop, markDemoSeeded, shopsWithoutDemo } from './repos/shops.ts'
 
 /** The shops named by the settings; run on every start, so a changed code is picked up. */
@@ -23,6 +24,7 @@ export function seed(db: Db, config: Pick<Config, 'shopCode' | 'userShopCode'>, 
   db.transaction(() => {
     ensureShops(db, config, now)
     insertRegions(db, buildRegionRows())
+    seedCatalogue(db, now)
   })()
 }
 

@@ -1,0 +1,271 @@
+import type { Db } from '../connection.ts'
+
+/** One product as lists show it; prices in fen. */
+export interface ProductSummaryRow {
+  id: number
+  name: string
+  sub_title: string
+  thumb_img: string
+  sales_price: number
+  market_price: number
+  sale: number
+  label: string
+  supplier_id: number
+  supplier_name: string
+}
+
+/** The summary columns; queries join suppliers as s on products as p. */
+export const SUMMARY_COLUMNS = `p.id, p.name, p.sub_title, p.thumb_img, p.sales_price,
+  p.market_price, p.sale, p.label, p.supplier_id, s.name AS supplier_name`
+
+export interface NewProduct {
+  category_id: number
+  supplier_id: number
+  brand_id: number | null
+  name: string
+  sub_title: string
+  thumb_img: string
+  sale: number
+  label: string
+  description: string
+  weight: number
+  created_at: number
+  images: readonly { image_path: string; thumb_path: string }[]
+  attrs: readonly { name: string; values: readonly string[] }[]
+  /** Each SKU names one value index per attribute, in attribute order. */
+  skus: readonly {
+    values: readonly number[]
+    sales_price: number
+    market_price: number
+    stock: number
+    thumb_img: string
+  }[]
+}
+
+export interface InsertedProduct {
+  id: number
+  skuIds: number[]
+}
+
+export function ensureBrand(db: Db, name: string): number {
+  db.prepare('INSERT INTO brands (name) VALUES (?) ON CONFLICT (name) DO NOTHING').run(name)
+  return Number(db.prepare('SELECT id FROM brands WHERE name = ?').pluck().get(name))
+}
+
+/**
+ * A product with its pictures, attributes and SKUs. Its list price is that of its
+ * cheapest SKU, kept on the product so lists sort and filter without a join.
+ */
+export function insertProduct(db: Db, product: NewProduct, id?: number): InsertedProduct {
+  const cheapest = [...product.skus].sort((a, b) => a.sales_price - b.sales_price)[0]
+  if (!cheapest) throw new Error(`product ${product.name} has no SKU`)
+  const result = db
+    .prepare(
+      `INSERT INTO products (id, category_id, supplier_id, brand_id, name, sub_title, thumb_img,
+         sales_price, market_price, sale, label, description, weight, created_at)
+       VALUES (@id, @category_id, @supplier_id, @brand_id, @name, @sub_title, @thumb_img,
+         @sales_price, @market_price, @sale, @label, @description, @weight, @created_at)`,
+    )
+    .run({
+      id: id ?? null,
+      category_id: product.category_id,
+      supplier_id: product.supplier_id,
+      brand_id: product.brand_id,
+      name: product.name,
+      sub_title: product.sub_title,
+      thumb_img: product.thumb_img,
+      sales_price: cheapest.sales_price,
+      market_price: cheapest.market_price,
+      sale: product.sale,
+      label: product.label,
+      description: product.description,
+      weight: product.weight,
+      created_at: product.created_at,
+    })
+  const productId = Number(result.lastInsertRowid)
+
+  const image = db.prepare(
+    'INSERT INTO product_images (product_id, image_path, thumb_path, sort) VALUES (?, ?, ?, ?)',
+  )
+  product.images.forEach((row, sort) => image.run(productId, row.image_path, row.thumb_path, sort))
+
+  const attr = db.prepare('INSERT INTO product_attrs (product_id, name, sort) VALUES (?, ?, ?)')
+  const value = db.prepare(
+    'INSERT INTO product_attr_values (attr_id, value, sort) VALUES (?, ?, ?)',
+  )
+  const attrs = product.attrs.map((row, sort) => {
+    const attrId = Number(attr.run(productId, row.name, sort).lastInsertRowid)
+    const valueIds = row.values.map((text, i) => Number(value.run(attrId, text, i).lastInsertRowid))
+    return { attrId, valueIds }
+  })
+
+  const sku = db.prepare(
+    `INSERT INTO skus (product_id, sales_price, market_price, stock, thumb_img, sort)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  )
+  const skuValue = db.prepare('INSERT INTO sku_values (sku_id, attr_id, value_id) VALUES (?, ?, ?)')
+  const skuIds = product.skus.map((row, sort) => {
+    const skuId = Number(
+      sku.run(productId, row.sales_price, row.market_price, row.stock, row.thumb_img, sort)
+        .lastInsertRowid,
+    )
+    row.values.forEach((index, position) => {
+      const target = attrs[position]
+      const valueId = target?.valueIds[index]
+      if (!target || valueId === undefined) throw new Error(`bad value of ${product.name}`)
+      skuValue.run(skuId, target.attrId, valueId)
+    })
+    return skuId
+  })
+  return { id: productId, skuIds }
+}
+
+export function countProductsTotal(db: Db): number {
+  return Number(db.prepare('SELECT COUNT(*) FROM products').pluck().get())
+}
+
+/** What narrows a product list; every value is bound, never written into the SQL. */
+export interface ProductFilter {
+  /** A category of any level: its products and those of its descendants. */
+  categoryId?: number
+  /** A module's products, in the module's order for the default sort. */
+  moduleId?: number
+  /** Each term must appear in the name or the subtitle. */
+  terms?: readonly string[]
+  supplierId?: number
+  brandId?: number
+  /** Fen, both bounds included. */
+  minPrice?: number
+  maxPrice?: number
+}
+
+export type SortKey = 'weight' | 'newest' | 'price' | 'sales'
+
+export interface ProductOrder {
+  key: SortKey
+  /** The default puts the best, newest, dearest or best-selling first. */
+  reversed: boolean
+}
+
+/** LIKE treats % and _ as wildcards; a buyer's text must match itself only. */
+export function likePattern(term: string): string {
+  return `%${term.replace(/[\\%_]/g, (char) => `\\${char}`)}%`
+}
+
+interface Sql {
+  from: string
+  where: string
+  params: unknown[]
+}
+
+function filterSql(filter: ProductFilter, { withSupplier = true } = {}): Sql {
+  let from = 'products p'
+  const params: unknown[] = []
+  const clauses: string[] = []
+  if (filter.moduleId !== undefined) {
+    from += ' JOIN product_module_items mi ON mi.product_id = p.id AND mi.module_id = ?'
+    params.push(filter.moduleId)
+  }
+  if (filter.categoryId !== undefined) {
+    clauses.push(`p.category_id IN (
+      SELECT id FROM categories WHERE id = ? OR parent_id = ?
+        OR parent_id IN (SELECT id FROM categories WHERE parent_id = ?))`)
+    params.push(filter.categoryId, filter.categoryId, filter.categoryId)
+  }
+  for (const term of filter.terms ?? []) {
+    clauses.push(`(p.name LIKE ? ESCAPE '\\' OR p.sub_title LIKE ? ESCAPE '\\')`)
+    const pattern = likePattern(term)
+    params.push(pattern, pattern)
+  }
+  if (withSupplier && filter.supplierId !== undefined) {
+    clauses.push('p.supplier_id = ?')
+    params.push(filter.supplierId)
+  }
+  if (filter.brandId !== undefined) {
+    clauses.push('p.brand_id = ?')
+    params.push(filter.brandId)
+  }
+  if (filter.minPrice !== undefined) {
+    clauses.push('p.sales_price >= ?')
+    params.push(filter.minPrice)
+  }
+  if (filter.maxPrice !== undefined) {
+    clauses.push('p.sales_price <= ?')
+    params.push(filter.maxPrice)
+  }
+  return { from, where: clauses.length ? clauses.join(' AND ') : '1 = 1', params }
+}
+
+function orderSql(order: ProductOrder, inModule: boolean): string {
+  const [column, best] =
+    order.key === 'weight'
+      ? inModule
+        ? ['mi.sort', 'ASC']
+        : ['p.weight', 'DESC']
+      : order.key === 'newest'
+        ? ['p.created_at', 'DESC']
+        : order.key === 'price'
+          ? ['p.sales_price', 'DESC']
+          : ['p.sale', 'DESC']
+  const direction = order.reversed ? (best === 'ASC' ? 'DESC' : 'ASC') : best
+  return `${column} ${direction}, p.id ASC`
+}
+
+export function countProducts(db: Db, filter: ProductFilter): number {
+  const { from, where, params } = filterSql(filter)
+  return Number(
+    db
+      .prepare(`SELECT COUNT(*) FROM ${from} WHERE ${where}`)
+      .pluck()
+      .get(...params),
+  )
+}
+
+export function listProducts(
+  db: Db,
+  filter: ProductFilter,
+  order: ProductOrder,
+  window: { limit: number; offset: number },
+): ProductSummaryRow[] {
+  const { from, where, params } = filterSql(filter)
+  return db
+    .prepare(
+      `SELECT ${SUMMARY_COLUMNS} FROM ${from} JOIN suppliers s ON s.id = p.supplier_id
+       WHERE ${where} ORDER BY ${orderSql(order, filter.moduleId !== undefined)}
+       LIMIT ? OFFSET ?`,
+    )
+    .all(...params, window.limit, window.offset) as ProductSummaryRow[]
+}
+
+/** The suppliers of the products a filter finds, the supplier filter itself left out. */
+export function listFilterSuppliers(db: Db, filter: ProductFilter): { id: number; name: string }[] {
+  const { from, where, params } = filterSql(filter, { withSupplier: false })
+  return db
+    .prepare(
+      `SELECT s.id, s.name FROM suppliers s
+       WHERE s.id IN (SELECT p.supplier_id FROM ${from} WHERE ${where})
+       ORDER BY s.sort, s.id`,
+    )
+    .all(...params) as { id: number; name: string }[]
+}
+
+/** The values a SKU takes, as "attribute：value" in attribute order. */
+export function skuSpecTexts(db: Db, skuIds: readonly number[]): Map<number, string> {
+  const texts = new Map<number, string>()
+  if (skuIds.length === 0) return texts
+  const rows = db
+    .prepare(
+      `SELECT sv.sku_id, a.name, v.value FROM sku_values sv
+       JOIN product_attrs a ON a.id = sv.attr_id
+       JOIN product_attr_values v ON v.id = sv.value_id
+       WHERE sv.sku_id IN (SELECT value FROM json_each(?))
+       ORDER BY sv.sku_id, a.sort`,
+    )
+    .all(JSON.stringify(skuIds)) as { sku_id: number; name: string; value: string }[]
+  for (const row of rows) {
+    const text = `${row.name}：${row.value}`
+    const before = texts.get(row.sku_id)
+    texts.set(row.sku_id, before ? `${before} ${text}` : text)
+  }
+  return texts
+}
