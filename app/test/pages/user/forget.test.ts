@@ -65,23 +65,23 @@ describe('password recovery page', () => {
     expect((app.page().querySelector('[name="mobile"]') as HTMLInputElement).value).toBe(
       '13711112222',
     )
-    await app.tap('.forget__code')
+    await app.tap('.account__code')
     expect(app.sent('index/sendMessage')[0]?.params).toEqual({
       zone: 86,
       mobile: '13711112222',
       type: 3,
     })
-    expect(app.page().querySelector('.forget__code')?.textContent?.trim()).toBe('60s')
+    expect(app.page().querySelector('.account__code')?.textContent?.trim()).toBe('60s')
   })
 
   it('should refuse to send a code without a phone number, and clear the field with its icon', async () => {
     const app = await openForget()
-    await app.tap('.forget__code')
+    await app.tap('.account__code')
     expect(app.toast()?.title).toBe('您还未输入手机号码')
     await app.fill('[name="mobile"]', '138')
-    await app.tap('.forget__clear')
+    await app.tap('.account__clear')
     expect((app.page().querySelector('[name="mobile"]') as HTMLInputElement).value).toBe('')
-    expect(app.page().querySelector('.forget__clear')).toBeNull()
+    expect(app.page().querySelector('.account__clear')).toBeNull()
     expect(app.requests).toEqual([])
   })
 })

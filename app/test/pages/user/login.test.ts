@@ -24,7 +24,7 @@ async function signIn(
 }
 
 const shownRow = (app: Awaited<ReturnType<typeof openLogin>>, name: string) => {
-  const row = app.page().querySelector(`[name="${name}"]`)?.closest<HTMLElement>('.login__row')
+  const row = app.page().querySelector(`[name="${name}"]`)?.closest<HTMLElement>('.account__row')
   return row ? row.style.display !== 'none' : false
 }
 
@@ -136,19 +136,19 @@ describe('login page', () => {
 
   it('should count down from 60s in one-second steps and offer the code again after 1s', async () => {
     const app = await openLogin('?type=1', { server: { 'index/sendMessage': ok({}) } })
-    const control = () => app.page().querySelector('.login__code')?.textContent?.trim()
+    const control = () => app.page().querySelector('.account__code')?.textContent?.trim()
     await app.fill('[name="mobile"]', '138')
-    await app.tap('.login__code')
+    await app.tap('.account__code')
     expect(control()).toBe('60s')
     await app.advance(1000)
     expect(control()).toBe('59s')
-    await app.tap('.login__code')
+    await app.tap('.account__code')
     expect(app.sent('index/sendMessage')).toHaveLength(1)
     await app.advance(58000)
     expect(control()).toBe('1s')
     await app.advance(1000)
     expect(control()).toBe('发送验证码')
-    await app.tap('.login__code')
+    await app.tap('.account__code')
     expect(app.sent('index/sendMessage')).toHaveLength(2)
   })
 
@@ -158,9 +158,9 @@ describe('login page', () => {
   ])('should stay idle on %s', async (_, mobile, reply, message) => {
     const app = await openLogin('?type=1', reply ? { server: { 'index/sendMessage': reply } } : {})
     await app.fill('[name="mobile"]', mobile)
-    await app.tap('.login__code')
+    await app.tap('.account__code')
     expect(app.toast()?.title).toBe(message)
-    expect(app.page().querySelector('.login__code')?.textContent?.trim()).toBe('发送验证码')
+    expect(app.page().querySelector('.account__code')?.textContent?.trim()).toBe('发送验证码')
   })
 
   it('should hide its back control with hideback, show the binding hint and send the binding code', async () => {
@@ -178,7 +178,7 @@ describe('login page', () => {
     expect((app.page().querySelector('[name="mobile"]') as HTMLInputElement).value).toBe(
       '13711112222',
     )
-    expect(app.page().querySelector('.login__clear')).not.toBeNull()
+    expect(app.page().querySelector('.account__clear')).not.toBeNull()
     await app.fill('[name="mobile"]', '13700000000')
     await app.tapText('忘记密码？')
     expect(app.stored('hisMobile')).toBe('13700000000')
@@ -188,9 +188,9 @@ describe('login page', () => {
   it('should clear the phone field with its icon', async () => {
     const app = await openLogin()
     await app.fill('[name="mobile"]', '138')
-    await app.tap('.login__clear')
+    await app.tap('.account__clear')
     expect((app.page().querySelector('[name="mobile"]') as HTMLInputElement).value).toBe('')
-    expect(app.page().querySelector('.login__clear')).toBeNull()
+    expect(app.page().querySelector('.account__clear')).toBeNull()
   })
 
   it.each([

@@ -22,7 +22,7 @@ async function chooseZone(app: App, shown: string) {
   await app.flush()
 }
 
-const control = (app: App) => app.page().querySelector('.rebind__code')?.textContent?.trim()
+const control = (app: App) => app.page().querySelector('.account__code')?.textContent?.trim()
 
 describe('phone rebinding page', () => {
   it('should send the chosen zone with the code and the rebinding, then go back', async () => {
@@ -37,7 +37,7 @@ describe('phone rebinding page', () => {
         ?.textContent,
     ).toBe('+852')
     await app.fill('[name="mobile"]', '61234567')
-    await app.tap('.rebind__code')
+    await app.tap('.account__code')
     expect(app.sent('index/sendMessage')[0]?.params).toEqual({
       zone: 852,
       mobile: '61234567',
@@ -74,7 +74,7 @@ describe('phone rebinding page', () => {
     const app = await openRebind(reply ? { server: { 'index/sendMessage': reply } } : {})
     expect(control(app)).toBe('获取验证码')
     await app.fill('[name="mobile"]', mobile)
-    await app.tap('.rebind__code')
+    await app.tap('.account__code')
     expect(app.toast()?.title).toBe(message)
     expect(control(app)).toBe('获取验证码')
   })
@@ -83,8 +83,8 @@ describe('phone rebinding page', () => {
     const app = await openRebind({ storage: { hisMobile: '13711112222' } })
     const input = () => app.page().querySelector<HTMLInputElement>('[name="mobile"]')!
     expect(input().value).toBe('13711112222')
-    await app.tap('.rebind__clear')
+    await app.tap('.account__clear')
     expect(input().value).toBe('')
-    expect(app.page().querySelector('.rebind__clear')).toBeNull()
+    expect(app.page().querySelector('.account__clear')).toBeNull()
   })
 })

@@ -129,14 +129,14 @@ describe('registration page', () => {
       storage: { hisMobile: '13711112222' },
       server: { 'index/sendMessage': ok({}) },
     })
-    expect(app.page().querySelector('.register__clear')).not.toBeNull()
+    expect(app.page().querySelector('.account__clear')).not.toBeNull()
     await app.tapText('发送验证码')
     expect(app.sent('index/sendMessage')[0]?.params).toEqual({
       zone: 86,
       mobile: '13711112222',
       type: 1,
     })
-    expect(app.page().querySelector('.register__code')?.textContent?.trim()).toBe('60s')
+    expect(app.page().querySelector('.account__code')?.textContent?.trim()).toBe('60s')
   })
 
   it('should refuse to send a code without a phone number', async () => {
