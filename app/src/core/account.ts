@@ -1,6 +1,8 @@
+import { ref } from 'vue'
 import type { TokenRecord } from '@tavirel/contract'
+import { onShow } from '@/platform/page.ts'
 import { switchTab } from '@/platform/runtime.ts'
-import { removeStorage, setStorage } from '@/platform/storage.ts'
+import { getStorage, removeStorage, setStorage } from '@/platform/storage.ts'
 import { Config } from './request.ts'
 import { KEY } from './storageKeys.ts'
 
@@ -24,4 +26,29 @@ export function completeSignIn(reply: TokenRecord): void {
   if (reply.token !== undefined && reply.token !== null)
     Config(KEY.AUTHORIZATION, reply.token, true)
   switchTab(HOME_TAB)
+}
+
+/**
+ * The phone field of the sign-in family of pages: the number as typed, its clear icon, and the
+ * number remembered by the sign-in page ("hisMobile"), filled in each time the page shows.
+ */
+export function usePhoneField() {
+  const mobile = ref('')
+  const showClearIcon = ref(false)
+  onShow(() => {
+    const remembered = getStorage(KEY.hisMobile)
+    if (typeof remembered === 'string' && remembered !== '') {
+      mobile.value = remembered
+      showClearIcon.value = true
+    }
+  })
+  function onMobileInput(event: Event): void {
+    mobile.value = (event.target as HTMLInputElement).value
+    showClearIcon.value = mobile.value !== ''
+  }
+  function clearMobile(): void {
+    mobile.value = ''
+    showClearIcon.value = false
+  }
+  return { mobile, showClearIcon, onMobileInput, clearMobile }
 }
