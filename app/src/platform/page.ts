@@ -55,11 +55,19 @@ export class PageContext {
   visible = false
   unloaded = false
   scrollTop = 0
-  /** Set by the page's frame while its pull-down refresh runs. */
-  stopRefresh: (() => void) | null = null
+  private readonly refreshStoppers = new Set<() => void>()
 
-  whenRefreshStops(stop: () => void): void {
-    this.stopRefresh = stop
+  /**
+   * Runs `stop` each time the page is told to stop refreshing (the request layer does so when any
+   * call is over): the page frame's pull-down and the page's own lists listen alike.
+   */
+  onStopRefresh(stop: () => void): () => void {
+    this.refreshStoppers.add(stop)
+    return () => this.refreshStoppers.delete(stop)
+  }
+
+  stopRefresh(): void {
+    for (const stop of [...this.refreshStoppers]) stop()
   }
 
   constructor(

@@ -45,7 +45,7 @@ export function clearAppHooks(): void {
 }
 
 export function stopPullDownRefresh(): void {
-  current?.top()?.stopRefresh?.()
+  current?.top()?.stopRefresh()
 }
 
 export function navigateTo(url: string) {

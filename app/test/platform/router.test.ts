@@ -159,6 +159,17 @@ describe('page stack and lifecycle', () => {
     expect(app.page().querySelector('.van-pull-refresh')).toBeNull()
   })
 
+  it('should tell every listener of the top page when refreshing stops', async () => {
+    const app = await start()
+    const heard: string[] = []
+    const stop = app.top()!.onStopRefresh(() => heard.push('list'))
+    app.top()?.onStopRefresh(() => heard.push('other'))
+    stopPullDownRefresh()
+    stop()
+    stopPullDownRefresh()
+    expect(heard).toEqual(['list', 'other', 'other'])
+  })
+
   it('should send scroll and reach-bottom to the top page only', async () => {
     const app = await start()
     await app.open('/pages/order/order/order?name=o')
