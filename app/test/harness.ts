@@ -104,7 +104,10 @@ export interface HarnessOptions {
   server?: Record<string, FakeAnswer>
   /** Run the launch sequence; off by default so page tests see only their own calls. */
   launch?: boolean
-  /** Extra pages (route → component) in place of the built ones. */
+  /**
+   * Pages (route → component) in place of the built ones. The home page is a plain stand-in
+   * unless it is named here.
+   */
   pages?: Record<string, Component>
 }
 
@@ -166,6 +169,9 @@ function pageModules(extra: Record<string, Component> = {}) {
   for (const [file, component] of Object.entries(builtPages)) {
     modules[file.replace('../src/pages/', '../pages/')] = () => Promise.resolve(component)
   }
+  // The entry page is every test's background: a plain page that calls nobody, unless a test
+  // names the real one in `pages`.
+  modules['../pages/shopping/index/index.vue'] = () => Promise.resolve(PlaceholderPage)
   for (const [route, component] of Object.entries(extra)) {
     modules[`../${route.replace(/^\/+/, '')}.vue`] = () => Promise.resolve(component)
   }
