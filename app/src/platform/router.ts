@@ -124,6 +124,8 @@ export function createRouter(options: RouterOptions): Router {
   }
 
   let historyMode: 'push' | 'replace' | 'none' = 'none'
+  /** True while the browser already holds the entry of the page being opened (a typed address). */
+  let adoptingEntry = false
 
   /**
    * Makes `next` the stack. Pages in `closing` unload first (they hear no hide), then the old
@@ -141,7 +143,7 @@ export function createRouter(options: RouterOptions): Router {
     stack.splice(0, stack.length, ...next)
     for (const page of alive) if (page !== after) page.setVisible(false)
     after?.setVisible(true)
-    historyMode = mode
+    historyMode = adoptingEntry ? 'replace' : mode
     for (const listener of topListeners) listener(after)
     mirror()
     if (after && after !== before) {
@@ -279,6 +281,21 @@ export function createRouter(options: RouterOptions): Router {
       const next = stack.slice(0, depth)
       commit(next, 'none', closingAbove(next))
       return
+    }
+    // An address typed or linked while the app runs: open the page it names on this entry.
+    if (typeof depth !== 'number') {
+      const url = location.hash.replace(/^#/, '')
+      const def = routes.get(parseUrl(url).route)
+      if (url && def) {
+        adoptingEntry = true
+        try {
+          if (def.isTab) router.switchTab(url)
+          else router.navigateTo(url)
+        } finally {
+          adoptingEntry = false
+        }
+        return
+      }
     }
     const top = stack[stack.length - 1]
     if (top)

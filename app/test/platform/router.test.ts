@@ -279,6 +279,12 @@ describe('the address hash', () => {
       'pages/shopping/index/index',
       'pages/shopping/product/product',
     ])
+    // An address typed while the app runs opens its page on the entry the browser made.
+    history.pushState(null, '', '#/pages/order/order/order?state=2')
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }))
+    expect(router.top()?.query).toEqual({ state: '2' })
+    expect(history.state).toEqual({ tavirelDepth: 3 })
+    router.navigateBack()
     // A forward entry the stack no longer has is not invented again.
     window.dispatchEvent(new PopStateEvent('popstate', { state: { tavirelDepth: 3 } }))
     expect(router.stack).toHaveLength(2)
