@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest'
 import list from '@/components/list/list.vue'
 import type { ListHandle } from '@/components/list/settings.ts'
 import { usePagedList, type PagedList } from '@/components/list/usePagedList.ts'
+import { onLoad } from '@/platform/page.ts'
 import { fail, ok, startApp, type FakeAnswer, type FakeReply } from '../harness.ts'
 
 const ROUTE = 'pages/order/order/order'
@@ -388,5 +389,27 @@ describe('list: pull-down, back to top and scrolling', () => {
     expect(scroller().scrollTop).toBe(400)
     seen.handle?.scrollTo(0, 0)
     expect(scroller().scrollTop).toBe(0)
+  })
+})
+
+describe('list: first page and the page query', () => {
+  it('should ask for its first page only after the page has read its query', async () => {
+    const StatusPage = defineComponent({
+      setup() {
+        let status = ''
+        onLoad((query) => (status = query.status ?? ''))
+        const paged = usePagedList<Row>({ path: PATH, params: () => ({ status }), items: 'order' })
+        return () =>
+          h(list, { onInit: paged.onInit, onDown: paged.onDown, onUp: () => paged.onUp() }, () =>
+            paged.list.value.map((row) => h('div', { class: 'row' }, String(row.id))),
+          )
+      },
+    })
+    const app = await startApp({
+      server: { [PATH]: page(1, 1, rows(1, 2)) },
+      pages: { [ROUTE]: StatusPage },
+    })
+    await app.open(`/${ROUTE}?status=2`)
+    expect(app.sent(PATH).map((request) => request.params.status)).toEqual(['2'])
   })
 })
