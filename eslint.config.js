@@ -91,5 +91,10 @@ export default tseslint.config(
       'no-restricted-globals': ['error', 'localStorage', 'fetch', 'sessionStorage'],
     },
   },
+  {
+    // Tests define small pages and components inline, next to the case they serve.
+    files: ['app/test/**/*.ts'],
+    rules: { 'vue/one-component-per-file': 'off' },
+  },
   prettier,
 )

@@ -133,6 +133,11 @@ export interface Harness {
   findText(text: string): HTMLElement | null
   tap(target: string | Element): Promise<void>
   tapText(text: string): Promise<void>
+  /**
+   * The buyer scrolls the top page's (first) fixed list to its end. happy-dom has no layout, so
+   * the list box and its end marker are given sizes for the moment of the scroll.
+   */
+  reachListEnd(selector?: string): Promise<void>
   /** Types into an input of the top page, as a buyer would. */
   fill(selector: string, value: string): Promise<void>
   /** The toast on screen now. */
@@ -311,6 +316,20 @@ export async function startApp(options: HarnessOptions = {}): Promise<Harness> {
       const node = typeof target === 'string' ? harness.find(target) : target
       if (!node) throw new Error(`Nothing to tap at ${String(target)}`)
       ;(node as HTMLElement).click()
+      await settle()
+    },
+    async reachListEnd(selector = '.list') {
+      const box = page().querySelector<HTMLElement>(selector)
+      const end = box?.querySelector('.van-list__placeholder')
+      if (!box || !end) throw new Error(`No list at ${selector}`)
+      const spies = [
+        vi.spyOn(box, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 0, 375, 600)),
+        vi.spyOn(end, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 590, 375, 0)),
+      ]
+      box.dispatchEvent(new Event('scroll'))
+      await nextTick()
+      await nextTick()
+      for (const spy of spies) spy.mockRestore()
       await settle()
     },
     async fill(selector, value) {

@@ -1,5 +1,4 @@
-import { nextTick } from 'vue'
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { uiState } from '@/platform/ui/state.ts'
 import { fail, ok, startApp, type FakeAnswer } from '../../harness.ts'
 
@@ -36,21 +35,6 @@ type App = Awaited<ReturnType<typeof openReviews>>
 const contents = (app: App) =>
   [...app.page().querySelectorAll('.comment-list__content')].map((node) => node.textContent)
 const highlighted = (app: App) => app.page().querySelector('.comment-list__type--on')?.textContent
-
-/** The buyer scrolls to the end of the list (happy-dom has no layout: the end is put in view). */
-async function nextPage(app: App) {
-  const box = app.page().querySelector<HTMLElement>('.list')!
-  const end = box.querySelector('.van-list__placeholder')!
-  const spies = [
-    vi.spyOn(box, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 0, 375, 600)),
-    vi.spyOn(end, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 590, 375, 0)),
-  ]
-  box.dispatchEvent(new Event('scroll'))
-  await nextTick()
-  await nextTick()
-  for (const spy of spies) spy.mockRestore()
-  await app.flush()
-}
 
 describe('reviews list', () => {
   it('should show the title, all reviews of the product and each review in full', async () => {
@@ -89,8 +73,8 @@ describe('reviews list', () => {
 
   it('should restart at page 1 with only the poor reviews when switching on page 3', async () => {
     const app = await openReviews()
-    await nextPage(app)
-    await nextPage(app)
+    await app.reachListEnd()
+    await app.reachListEnd()
     expect(contents(app)).toEqual(['100-1', '100-2', '100-3'])
 
     await app.tapText('差评')
@@ -122,7 +106,7 @@ describe('reviews list', () => {
         ? ok([review('a')], { page: '1', totalpage: '2' })
         : fail(500, '服务器忙'),
     )
-    await nextPage(app)
+    await app.reachListEnd()
     expect(app.toasts().map((t) => t.title)).toContain('服务器忙')
     expect(contents(app)).toEqual(['a'])
   })

@@ -1,4 +1,3 @@
-import { nextTick } from 'vue'
 import { describe, expect, it, vi } from 'vitest'
 import { ok, startApp, type FakeAnswer, type SentRequest } from '../../harness.ts'
 
@@ -51,21 +50,6 @@ const buttons = (app: App) =>
   [...app.page().querySelectorAll('.limit-sale__btn')].map((n) => n.textContent)
 const slotTaps = (app: App) => [...app.page().querySelectorAll<HTMLElement>('.limit-sale__slot')]
 
-/** The buyer scrolls to the end of the list (happy-dom has no layout: the end is put in view). */
-async function nextPage(app: App) {
-  const box = app.page().querySelector<HTMLElement>('.list')!
-  const end = box.querySelector('.van-list__placeholder')!
-  const spies = [
-    vi.spyOn(box, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 0, 375, 600)),
-    vi.spyOn(end, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 590, 375, 0)),
-  ]
-  box.dispatchEvent(new Event('scroll'))
-  await nextTick()
-  await nextTick()
-  for (const spy of spies) spy.mockRestore()
-  await app.flush()
-}
-
 describe('limited-time sale', () => {
   it('should show the slots, the products of the running slot and the countdown to the next', async () => {
     const app = await openSale()
@@ -99,9 +83,9 @@ describe('limited-time sale', () => {
   it('should count on at one second per second while paging to page 3', async () => {
     const app = await openSale()
     await app.advance(2000)
-    await nextPage(app)
+    await app.reachListEnd()
     await app.advance(1000)
-    await nextPage(app)
+    await app.reachListEnd()
     expect(app.sent(PATH).map((r) => r.params.page)).toEqual([1, 2, 3])
     expect(app.page().querySelectorAll('.limit-sale__item')).toHaveLength(3)
     expect(countDown(app)).toBe('1天02:03:01后开抢')

@@ -1,5 +1,4 @@
-import { nextTick } from 'vue'
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { fail, ok, startApp, type FakeAnswer } from '../../harness.ts'
 
 const ROUTE = 'pages/shopping/promotionList/promotionList'
@@ -34,21 +33,6 @@ const titles = (app: App) =>
   [...app.page().querySelectorAll('.promotion-list__title')].map((n) => n.textContent)
 const highlighted = (app: App) => app.page().querySelector('.promotion-list__kind--on')?.textContent
 
-/** The buyer scrolls to the end of the list (happy-dom has no layout: the end is put in view). */
-async function nextPage(app: App) {
-  const box = app.page().querySelector<HTMLElement>('.list')!
-  const end = box.querySelector('.van-list__placeholder')!
-  const spies = [
-    vi.spyOn(box, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 0, 375, 600)),
-    vi.spyOn(end, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 590, 375, 0)),
-  ]
-  box.dispatchEvent(new Event('scroll'))
-  await nextTick()
-  await nextTick()
-  for (const spy of spies) spy.mockRestore()
-  await app.flush()
-}
-
 describe('promotion list', () => {
   it('should open on kind 0 without cid: title, kinds row, first kind highlighted, its products', async () => {
     const app = await openList()
@@ -81,7 +65,7 @@ describe('promotion list', () => {
 
   it('should restart at page 1 with the new key when switching kinds on page 2', async () => {
     const app = await openList()
-    await nextPage(app)
+    await app.reachListEnd()
     expect(titles(app)).toEqual(['商品1-0', '商品2-0'])
 
     await app.tapText('减价')
