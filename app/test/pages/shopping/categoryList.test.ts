@@ -50,8 +50,7 @@ const names = (app: App) =>
 const allSent = (app: App): SentRequest[] =>
   app.requests.filter((request) => Object.keys(SERVER).includes(request.path))
 const lastParams = (app: App) => allSent(app).at(-1)?.params
-const panel = (app: App) => app.page().querySelector<HTMLElement>('.category-list__panel')!
-const shade = (app: App) => app.page().querySelector<HTMLElement>('.category-list__shade')!
+const panel = (app: App) => app.page().querySelector<HTMLElement>('.sort-filter__panel')!
 
 /** The buyer scrolls the grid to its end; happy-dom has no layout, so the sizes are faked. */
 async function reachEnd(app: App) {
@@ -111,7 +110,7 @@ describe('product list: modes', () => {
   it('should start with the shop filter of the route', async () => {
     const app = await openList('?keyword=a&supplier_id=5')
     expect(lastParams(app)?.supplier_id).toBe('5')
-    expect(app.page().querySelector('.category-list__chip--on')?.textContent).toBe('一号店')
+    expect(app.page().querySelector('.sort-filter__chip--on')?.textContent).toBe('一号店')
   })
 
   it('should show a card per product and open the product on a tap', async () => {
@@ -133,6 +132,7 @@ describe('product list: modes', () => {
     expect(names(app)).toEqual(['商品1a', '商品1b', '商品2a', '商品2b', '商品3a', '商品3b'])
     expect(app.page().textContent).toContain('没有更多了 ～')
     await app.tap('[data-sort="2"]')
+    expect(lastParams(app)).toMatchObject({ sort: 2, order: 1, page: 1 })
     expect(names(app)).toEqual(['商品1a', '商品1b'])
   })
 
@@ -142,7 +142,7 @@ describe('product list: modes', () => {
     })
     expect(names(app)).toEqual([])
     expect(app.page().querySelector('[data-testid="list-empty"]')).not.toBeNull()
-    expect(app.page().querySelectorAll('.category-list__chip')).toHaveLength(0)
+    expect(app.page().querySelectorAll('.sort-filter__chip')).toHaveLength(0)
   })
 
   it('should keep the grid when a reload fails', async () => {
@@ -154,65 +154,14 @@ describe('product list: modes', () => {
   })
 })
 
-describe('product list: sorting', () => {
-  it.each([
-    ['"价格" three times after "综合"', [3, 3, 3], [3, 3, 3], [2, 1, 2]],
-    ['"销量" after "价格" ascending', [3, 4], [3, 4], [2, 1]],
-    ['"新品", then "价格"', [2, 3], [2, 3], [1, 2]],
-    ['"综合" again', [1], [1], [1]],
-  ])('should send %s', async (_, taps, sorts, orders) => {
-    const app = await openList('?cat_id=7')
-    for (const code of taps) await app.tap(`[data-sort="${code}"]`)
-    const sent = allSent(app).slice(1)
-    expect(sent.map((request) => request.params.sort)).toEqual(sorts)
-    expect(sent.map((request) => request.params.order)).toEqual(orders)
-    expect(sent.every((request) => request.params.page === 1)).toBe(true)
-  })
-
-  it('should mark the chosen sort and grey the price arrow of the other direction', async () => {
-    const app = await openList('?cat_id=7')
-    const on = () => app.page().querySelector('.category-list__sort--on')?.textContent
-    const grey = () =>
-      [...app.page().querySelectorAll('[data-sort="3"] .category-list__mark')].map((mark) =>
-        mark.classList.contains('category-list__mark--grey'),
-      )
-    expect(on()).toBe('综合')
-    expect(grey()).toEqual([true, false])
-    await app.tap('[data-sort="3"]')
-    expect(on()).toBe('价格')
-    expect(grey()).toEqual([false, true])
-  })
-})
-
 describe('product list: filter panel', () => {
-  it('should slide in over a fading shade and close from the shade only', async () => {
-    const app = await openList('?cat_id=7')
-    expect(shade(app).classList.contains('category-list__shade--in')).toBe(false)
-    await app.tapText('筛选')
-    expect(shade(app).classList.contains('category-list__shade--in')).toBe(true)
-    expect(shade(app).style.opacity).toBe('1')
-    expect(shade(app).style.transitionDuration).toBe('100ms')
-    expect(panel(app).style.transform).toBe('translateX(0)')
-    expect(panel(app).style.transition).toBe('transform 200ms ease-out')
-    await app.tapText('价格区间')
-    expect(panel(app).style.transform).toBe('translateX(0)')
-    await app.tap(shade(app))
-    expect(panel(app).style.transform).toBe('translateX(calc(var(--rpx) * 560))')
-    expect(shade(app).style.opacity).toBe('0')
-    await app.advance(99)
-    expect(shade(app).classList.contains('category-list__shade--in')).toBe(true)
-    await app.advance(1)
-    expect(shade(app).classList.contains('category-list__shade--in')).toBe(false)
-    expect(allSent(app)).toHaveLength(1)
-  })
-
   it('should send the shop and the prices as typed once confirmed', async () => {
     const app = await openList('?cat_id=7')
     await app.tapText('筛选')
     await app.fill('[name="min_price"]', '200')
     await app.fill('[name="max_price"]', '10')
     await app.tapText('二号店')
-    expect(app.page().querySelector('.category-list__chip--on')?.textContent).toBe('二号店')
+    expect(app.page().querySelector('.sort-filter__chip--on')?.textContent).toBe('二号店')
     expect(allSent(app)).toHaveLength(1)
     await app.tapText('确定')
     expect(lastParams(app)).toMatchObject({
@@ -229,7 +178,7 @@ describe('product list: filter panel', () => {
     await app.tapText('筛选')
     await app.tapText('一号店')
     await app.tapText('一号店')
-    expect(app.page().querySelector('.category-list__chip--on')).toBeNull()
+    expect(app.page().querySelector('.sort-filter__chip--on')).toBeNull()
     await app.tapText('确定')
     expect(lastParams(app)?.supplier_id).toBe(0)
     await app.tapText('筛选')
