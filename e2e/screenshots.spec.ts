@@ -1,4 +1,5 @@
 // Not assertions: pictures of the main pages in e2e/screenshots/. Run `npm run screenshots -w e2e`.
+import type { Page } from '@playwright/test'
 import { HOME, expect, openShop, test } from './support/fixtures.ts'
 import { saveScreenshot } from './support/screenshots.ts'
 
@@ -44,5 +45,51 @@ test.describe('forced update', () => {
     await openShop(page)
     await expect(page.getByRole('dialog')).toBeVisible()
     await saveScreenshot(page, 'update-forced')
+  })
+})
+
+test.describe('catalogue', () => {
+  const shown = (page: Page) => page.locator('.tv-page:visible')
+
+  test('home-top', async ({ page }) => {
+    await openShop(page, HOME)
+    await expect(shown(page).locator('.product-card').first()).toBeAttached()
+    await page.waitForLoadState('networkidle')
+    await saveScreenshot(page, 'home-top')
+  })
+
+  test('home-docked', async ({ page }) => {
+    await openShop(page, HOME)
+    await expect(shown(page).locator('.product-card').first()).toBeAttached()
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
+    await expect(shown(page).locator('.home__tabs')).toHaveCSS('position', 'fixed')
+    await page.waitForLoadState('networkidle')
+    await saveScreenshot(page, 'home-docked')
+  })
+
+  test('product-list-filter', async ({ page }) => {
+    await openShop(
+      page,
+      `#/pages/shopping/categoryList/categoryList?keyword=${encodeURIComponent('茶')}`,
+    )
+    await expect(shown(page).locator('.product-card').first()).toBeVisible()
+    await shown(page).getByText('筛选', { exact: true }).tap()
+    await expect(shown(page).getByRole('button', { name: '确定' })).toBeInViewport()
+    await page.waitForLoadState('networkidle')
+    await saveScreenshot(page, 'product-list-filter')
+  })
+
+  test('sale', async ({ page }) => {
+    await openShop(page, '#/pages/shopping/limitSale/limitSale')
+    await expect(shown(page).getByText('抢购中')).toBeVisible()
+    await page.waitForLoadState('networkidle')
+    await saveScreenshot(page, 'sale')
+  })
+
+  test('shop', async ({ page }) => {
+    await openShop(page, '#/pages/shopping/shop/shop?supplier_id=1')
+    await expect(shown(page).getByText(/^收藏人数：\d+$/)).toBeVisible()
+    await page.waitForLoadState('networkidle')
+    await saveScreenshot(page, 'shop')
   })
 })

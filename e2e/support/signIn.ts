@@ -1,0 +1,41 @@
+import { createHash } from 'node:crypto'
+import type { Page } from '@playwright/test'
+
+// The seeded ordinary buyer; the password is the server's DEMO_PASSWORD default.
+export const DEMO_BUYER = '13900000001'
+export const DEMO_PASSWORD = 'Tavirel2026'
+// The server's SHOP_CODE default, which the client sends too.
+const SHOP_CODE = '100000000000000001'
+
+interface TokenRecord {
+  token?: string
+  role?: number | string
+}
+
+/**
+ * Signs `mobile` in through the API and leaves the token where the client keeps it, so that
+ * the next page opened starts signed in. Only for accounts without the SMS step.
+ */
+export async function signInByApi(
+  page: Page,
+  shopUrl: string,
+  mobile = DEMO_BUYER,
+  password = DEMO_PASSWORD,
+): Promise<void> {
+  const reply = await page.request.post(new URL('/api/index/login', shopUrl).href, {
+    headers: { SHOPCODE: SHOP_CODE },
+    form: { mobile, password: createHash('md5').update(password).digest('hex') },
+  })
+  const body = (await reply.json()) as { code?: number; msg?: string; data?: TokenRecord }
+  const record = body.data
+  if (body.code !== 0 || !record?.token) {
+    throw new Error(`Signing ${mobile} in failed: ${body.code} ${body.msg ?? ''}`)
+  }
+  // Only once: a later page load must not undo what the client itself stored since.
+  await page.addInitScript((token: TokenRecord) => {
+    if (window.localStorage.getItem('tokenObj') !== null) return
+    window.localStorage.setItem('tokenObj', JSON.stringify(token))
+    window.localStorage.setItem('AUTHORIZATION', JSON.stringify(token.token))
+    window.localStorage.setItem('role', JSON.stringify(token.role ?? ''))
+  }, record)
+}

@@ -1,0 +1,133 @@
+import type { Page } from '@playwright/test'
+import { HOME, expect, openShop, test } from '../support/fixtures.ts'
+import { cards, expectPicturesShown, top } from '../support/catalogue.ts'
+import { swipe } from '../support/touch.ts'
+
+// The seeded home layout: banners, ten icons, three carousels, eight product tabs.
+const ICONS = ['茶叶', '坚果零食', '生鲜水果', '粮油调味', '数码电器', '限时抢购', '助农专区']
+const CAROUSELS = ['爆款直降', '新品首发', '品质好茶']
+const TABS = ['精选', '茶饮', '零食', '生鲜', '家居', '数码', '美妆', '服饰']
+const MAIN_COLOUR = 'rgb(250, 19, 74)'
+
+const tabRow = (page: Page) => top(page).locator('.home__tabs')
+/** The title line of a tab: drawn in the main colour while the tab is active. */
+const homeTab = (page: Page, title: string) =>
+  tabRow(page).locator('.home__tab-title').getByText(title, { exact: true })
+/** The grid of the active tab: the only page of the pager shown while no drag is under way. */
+const activeGrid = (page: Page) => top(page).locator('.page-swiper-item--shown .home__grid')
+
+async function scrollToBottom(page: Page): Promise<void> {
+  await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
+}
+
+test('the home page shows every block the shop arranged', async ({ page }) => {
+  await openShop(page, HOME)
+  const home = top(page)
+
+  await expect(home.getByRole('search')).toContainText('搜索商品')
+  await expectPicturesShown(home.locator('.home__banner img'), 'banner')
+  await expect(home.locator('.home__dot')).toHaveCount(4)
+
+  for (const title of ICONS)
+    await expect(home.getByText(title, { exact: true }).first()).toBeVisible()
+  await expectPicturesShown(home.locator('.home__icon img'), 'icon grid')
+  await expectPicturesShown(home.locator('.home__big-ad, .home__ad'), 'advertisements')
+
+  for (const title of CAROUSELS) {
+    await home.getByText(title, { exact: true }).first().scrollIntoViewIfNeeded()
+    await expect(home.getByText(title, { exact: true }).first()).toBeVisible()
+  }
+  await expect(home.getByText('更多')).toHaveCount(CAROUSELS.length)
+
+  await expectPicturesShown(home.locator('.home__limit img'), 'sale teaser')
+
+  await tabRow(page).scrollIntoViewIfNeeded()
+  for (const title of TABS) await expect(homeTab(page, title)).toHaveCount(1)
+  await expect(homeTab(page, '精选')).toHaveCSS('color', MAIN_COLOUR)
+  await expect(cards(activeGrid(page)).first()).toBeVisible()
+})
+
+test('the sale teaser opens the limited-time sale', async ({ page }) => {
+  await openShop(page, HOME)
+  await top(page).locator('.home__limit').tap()
+  await expect(page).toHaveURL(/#\/pages\/shopping\/limitSale\/limitSale$/)
+})
+
+test('scrolling down docks the tab row and pages the active tab', async ({ page }) => {
+  await openShop(page, HOME)
+  const grid = activeGrid(page)
+  await expect(cards(grid)).toHaveCount(10)
+
+  // The first reach of the bottom docks the row under the bar.
+  await scrollToBottom(page)
+  const row = tabRow(page)
+  await expect(row).toHaveCSS('position', 'fixed')
+  // 48 layout units from the top of a 375 px wide window without status bar.
+  await expect.poll(async () => (await row.boundingBox())?.y).toBeCloseTo(24, 0)
+  // Docked, the tabs show their title alone.
+  await expect(row.locator('.home__tab-sub')).toHaveCount(0)
+
+  // Each later reach loads the next page of the tab.
+  await expect(async () => {
+    await page.evaluate(() => window.scrollBy(0, -200))
+    await scrollToBottom(page)
+    await expect(cards(grid)).toHaveCount(20, { timeout: 1_000 })
+  }).toPass()
+  await expect(row).toHaveCSS('position', 'fixed')
+})
+
+test.describe('changing the tab', () => {
+  test('a sideways swipe over the grid moves to the next tab and back', async ({ page }) => {
+    await openShop(page, HOME)
+    const grid = activeGrid(page)
+    await expect(cards(grid)).toHaveCount(10)
+    const firstTabNames = await cards(grid).locator('.product-card__name').allTextContents()
+    await cards(grid).first().scrollIntoViewIfNeeded()
+    const box = await cards(grid).first().boundingBox()
+    if (!box) throw new Error('the first card has no box')
+    const y = box.y + box.height / 2
+
+    await swipe(page, { x: 320, y }, { x: 60, y: y + 2 })
+    await expect(homeTab(page, '茶饮')).toHaveCSS('color', MAIN_COLOUR)
+    await expect(homeTab(page, '精选')).not.toHaveCSS('color', MAIN_COLOUR)
+    await expect(cards(activeGrid(page))).toHaveCount(10)
+    await expect
+      .poll(() => cards(activeGrid(page)).locator('.product-card__name').allTextContents())
+      .not.toEqual(firstTabNames)
+
+    // Swiping stays blocked for the slide that just ran; a buyer would simply swipe again.
+    await expect(async () => {
+      await swipe(page, { x: 60, y }, { x: 320, y: y + 2 })
+      await expect(homeTab(page, '精选')).toHaveCSS('color', MAIN_COLOUR, { timeout: 1_000 })
+    }).toPass()
+    await expect
+      .poll(() => cards(activeGrid(page)).locator('.product-card__name').allTextContents())
+      .toEqual(firstTabNames)
+  })
+
+  test('a short or vertical drag leaves the tab as it is', async ({ page }) => {
+    await openShop(page, HOME)
+    const grid = activeGrid(page)
+    await expect(cards(grid)).toHaveCount(10)
+    await cards(grid).first().scrollIntoViewIfNeeded()
+    const box = await cards(grid).first().boundingBox()
+    if (!box) throw new Error('the first card has no box')
+    const y = box.y + box.height / 2
+
+    // A quarter of the 375 px screen is not enough; nor is a drag that starts downwards.
+    await swipe(page, { x: 250, y }, { x: 250 - 90, y })
+    await swipe(page, { x: 300, y }, { x: 40, y: y + 40 })
+    await expect(homeTab(page, '精选')).toHaveCSS('color', MAIN_COLOUR)
+    await expect(homeTab(page, '茶饮')).not.toHaveCSS('color', MAIN_COLOUR)
+  })
+
+  test('a tap on a tab shows its products', async ({ page }) => {
+    await openShop(page, HOME)
+    await expect(cards(activeGrid(page))).toHaveCount(10)
+    const more = page.waitForResponse((r) => /\/api\/HomePage\/more/i.test(r.url()))
+    await homeTab(page, '数码').tap()
+    expect(new URL((await more).url()).searchParams.get('mod_config_id')).toBe('9')
+    await expect(homeTab(page, '数码')).toHaveCSS('color', MAIN_COLOUR)
+    await expect(cards(activeGrid(page)).first()).toBeVisible()
+  })
+})

@@ -1,0 +1,58 @@
+import { expect, openShop, test } from '../support/fixtures.ts'
+import { top } from '../support/catalogue.ts'
+import { signInByApi } from '../support/signIn.ts'
+
+const SALE = '#/pages/shopping/limitSale/limitSale'
+const SHOP = '#/pages/shopping/shop/shop?supplier_id=1'
+
+test('the limited-time sale counts down to the next slot', async ({ page, shop }) => {
+  const reply = await page.request.get(new URL('/api/Product/timeProduct', shop.url).href, {
+    headers: { SHOPCODE: '100000000000000001' },
+  })
+  const slots = ((await reply.json()) as { data: { time_list: unknown[] } }).data.time_list
+  // From 22:00 shop time only the last slot runs, and nothing is left to count down to.
+  test.skip(slots.length < 2, 'the last sale slot of the day is running')
+
+  await openShop(page, SALE)
+  const sale = top(page)
+  await expect(sale.getByText('抢购中')).toBeVisible()
+  await expect(sale.getByText('去抢购').first()).toBeVisible()
+  const clock = sale.getByText(/^(\d+天)?\d\d:\d\d:\d\d$/)
+  await expect(clock).toBeVisible()
+  await expect(sale.getByText('后开抢')).toBeVisible()
+  // The countdown is a one-second timer: wait for it to move on.
+  const first = await clock.textContent()
+  await expect(clock).not.toHaveText(first ?? '')
+
+  // A slot still to come: its buttons wait, and the count runs to its start.
+  await sale.getByText('即将开始', { exact: true }).first().tap()
+  await expect(sale.getByText('即将开始', { exact: true }).nth(slots.length - 1)).toBeVisible()
+  await expect(clock).toBeVisible()
+})
+
+test('a signed-in buyer follows a shop and unfollows it', async ({ page, shop }) => {
+  await signInByApi(page, shop.url)
+  await openShop(page, SHOP)
+  const shopPage = top(page)
+  await expect(shopPage.getByText('山间茶语旗舰店', { exact: true }).first()).toBeVisible()
+  await expect(shopPage.getByText('关注', { exact: true })).toBeVisible()
+  const count = shopPage.getByText(/^收藏人数：\d+$/)
+  const before = Number((await count.textContent())?.replace(/\D/g, ''))
+
+  await shopPage.getByText('关注', { exact: true }).tap()
+  await expect(shopPage.getByText('已关注', { exact: true })).toBeVisible()
+  await expect(count).toHaveText(`收藏人数：${before + 1}`)
+
+  await shopPage.getByText('已关注', { exact: true }).tap()
+  await expect(shopPage.getByText('关注', { exact: true })).toBeVisible()
+  await expect(count).toHaveText(`收藏人数：${before}`)
+})
+
+test('the shop page lists only that shop products', async ({ page }) => {
+  await openShop(page, SHOP)
+  const grid = top(page).locator('.product-card__supplier')
+  await expect(grid.first()).toBeVisible()
+  await expect
+    .poll(async () => [...new Set(await grid.allTextContents())])
+    .toEqual(['山间茶语旗舰店'])
+})
