@@ -97,7 +97,7 @@ test.describe('product list', () => {
 
     await list.getByText('筛选', { exact: true }).tap()
     // The cards name their shops too: the chip is the one outside the grid.
-    await list.locator('.category-list__chip').getByText('知味食品旗舰店', { exact: true }).tap()
+    await list.locator('.sort-filter__chip').getByText('知味食品旗舰店', { exact: true }).tap()
     await list.getByRole('button', { name: '确定' }).tap()
     await expect.poll(async () => [...new Set(await shops(page))]).toEqual(['知味食品旗舰店'])
 
