@@ -4,6 +4,7 @@ import type { Db } from '../db/connection.ts'
 import type { Shop } from '../db/repos/shops.ts'
 import { ok } from './envelope.ts'
 import { readParams, type Params } from './params.ts'
+import { requireBuyer } from './auth.ts'
 import { requireShop } from './shop.ts'
 
 export interface OpenContext {
@@ -39,6 +40,8 @@ function originOf(request: FastifyRequest): string {
 export interface EndpointOptions {
   /** Largest body this endpoint takes, in bytes, when it differs from the server's. */
   bodyLimit?: number
+  /** Check the shop and the sign-in before the body is read (endpoints that take large bodies). */
+  signInBeforeBody?: boolean
 }
 
 function route<C>(
@@ -52,6 +55,13 @@ function route<C>(
     method: METHODS,
     url: `/api/${path}`,
     ...(options.bodyLimit === undefined ? {} : { bodyLimit: options.bodyLimit }),
+    ...(options.signInBeforeBody
+      ? {
+          onRequest: async (request: FastifyRequest) => {
+            requireBuyer({ request, shop: requireShop(request) })
+          },
+        }
+      : {}),
     handler: async (request, reply) => {
       const base: OpenContext = {
         request,

@@ -33,6 +33,6 @@ export async function overtRoutes(app: FastifyInstance): Promise<void> {
       const bytes = decodeDataUrl(requireParam(ctx.params, 'base64_image'), limit)
       return savePicture(uploadsDir, bytes, ctx.origin)
     },
-    { bodyLimit: Math.max(base64BodyLimit, 1024 * 1024) },
+    { bodyLimit: Math.max(base64BodyLimit, 1024 * 1024), signInBeforeBody: true },
   )
 }

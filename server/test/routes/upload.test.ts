@@ -192,4 +192,11 @@ describe('Overt/uploadbase64Image', () => {
     const text = `data:image/png;base64,${PICTURES.png.toString('base64')}`
     expect((await uploadBase64(test.app, {}, text)).json().code).toBe(21)
   })
+
+  it('turns a stranger away before reading a body too large for any picture', async () => {
+    const test = await makeApp({ UPLOAD_LIMIT_BYTES: '64' })
+    const huge = `data:image/png;base64,${Buffer.alloc(4 * 1024 * 1024, 0xfb).toString('base64')}`
+    const reply = await uploadBase64(test.app, {}, huge)
+    expect(reply.json()).toMatchObject({ code: 21 })
+  })
 })
