@@ -2,8 +2,10 @@ export * from './envelope.ts'
 export * from './shop.ts'
 export * from './account.ts'
 export * from './catalogue.ts'
+export * from './address.ts'
 
 import type { AccountEndpoints } from './account.ts'
+import type { AddressEndpoints } from './address.ts'
 import type { CatalogueEndpoints } from './catalogue.ts'
 import type { ShopEndpoints } from './shop.ts'
 
@@ -11,7 +13,7 @@ import type { ShopEndpoints } from './shop.ts'
  * Every endpoint of the shop server: its path as the client spells it, its form
  * parameters and the payload of its reply. The server matches paths without regard to case.
  */
-export type Endpoints = ShopEndpoints & AccountEndpoints & CatalogueEndpoints
+export type Endpoints = ShopEndpoints & AccountEndpoints & CatalogueEndpoints & AddressEndpoints
 
 export type EndpointPath = keyof Endpoints
 export type EndpointParams<P extends EndpointPath> = Endpoints[P]['params']

@@ -19,6 +19,7 @@ import { globalData, type GlobalData } from './globalData.ts'
 import { toast } from './nav.ts'
 import { NETWORK_TIMEOUT } from './settings.ts'
 import { KEY, regionKey } from './storageKeys.ts'
+import { isRecord } from './reply.ts'
 
 export type ApiParams = Record<string, FormValue>
 export type ReplyHeaders = Record<string, string>
@@ -192,10 +193,6 @@ async function loadData(
   } finally {
     stopPullDownRefresh()
   }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 function guarded(name: string, run: () => void): void {

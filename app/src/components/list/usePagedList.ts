@@ -1,6 +1,7 @@
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import type { ApiParams, ReplyHeaders } from '@/core/request.ts'
 import type { ListHandle } from './settings.ts'
+import { isRecord } from '@/core/reply.ts'
 
 export interface PagedListOptions<T> {
   /** The endpoint, relative to the server address. */
@@ -36,10 +37,6 @@ export interface PagedList<T> {
   load: (n?: number, done?: PagedDone) => void
   /** After a change of filter or of the list's content: page 0, then the first page again. */
   reset: () => void
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 /** Paging headers are decimal texts; "10" of "9" compares as numbers. */

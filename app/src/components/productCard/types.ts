@@ -1,3 +1,5 @@
+import { asText } from '@/core/reply.ts'
+
 /** One product as the server's product lists return it; every field may be missing. */
 export interface ProductSummary {
   id?: number | string
@@ -11,13 +13,6 @@ export interface ProductSummary {
 }
 
 export const PRODUCT_ROUTE = '/pages/shopping/product/product?id='
-
-/** A text or a number as text; anything else (null, a record, a list) as nothing. */
-export function asText(value: unknown): string {
-  if (typeof value === 'string') return value
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  return ''
-}
 
 /** A reply's product record with every shown field as text; null when it is no record. */
 export function toProductSummary(raw: unknown): ProductSummary | null {

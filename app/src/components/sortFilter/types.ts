@@ -1,4 +1,4 @@
-import { asText } from '@/components/productCard/types.ts'
+import { asText } from '@/core/reply.ts'
 
 export type Id = string | number
 

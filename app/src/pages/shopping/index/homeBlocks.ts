@@ -1,4 +1,5 @@
-import { asText } from '@/components/productCard/types.ts'
+import { asText } from '@/core/reply.ts'
+import { isRecord } from '@/core/reply.ts'
 
 export interface BannerItem {
   image: string
@@ -56,10 +57,6 @@ export function emptyDetail(): HomeDetail {
     proCategory: [],
     limitDetail: { list: [] },
   }
-}
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 /** The records of a reply's list; anything else in it, or a list that is none, is skipped. */
