@@ -2,6 +2,7 @@
 import type { Page } from '@playwright/test'
 import { HOME, expect, openShop, test } from './support/fixtures.ts'
 import { saveScreenshot } from './support/screenshots.ts'
+import { signInByApi } from './support/signIn.ts'
 
 const TABS = [
   { route: HOME, name: 'home' },
@@ -91,5 +92,41 @@ test.describe('catalogue', () => {
     await expect(shown(page).getByText(/^收藏人数：\d+$/)).toBeVisible()
     await page.waitForLoadState('networkidle')
     await saveScreenshot(page, 'shop')
+  })
+})
+
+test.describe('addresses', () => {
+  const shown = (page: Page) => page.locator('.tv-page:visible')
+
+  test.beforeEach(async ({ page, shop }) => {
+    await signInByApi(page, shop.url)
+  })
+
+  test('address-list', async ({ page }) => {
+    await openShop(page, '#/pages/user/address/address?use=true&oadid=1')
+    await expect(shown(page).locator('.address__row').first()).toBeVisible()
+    await page.waitForLoadState('networkidle')
+    await saveScreenshot(page, 'address-list')
+  })
+
+  test('address-editor', async ({ page }) => {
+    await openShop(page, '#/pages/user/address/address')
+    await shown(page).getByRole('button', { name: '编辑' }).first().tap()
+    await expect(shown(page).getByPlaceholder('请选择所在地区')).not.toHaveValue('')
+    await page.waitForLoadState('networkidle')
+    await saveScreenshot(page, 'address-editor')
+  })
+
+  test('region-picker', async ({ page }) => {
+    await openShop(page, '#/pages/user/adDetail/adDetail?use=false')
+    await shown(page).getByPlaceholder('请选择所在地区').tap()
+    const sheet = shown(page).locator('.mul-select__sheet')
+    await sheet.locator('.mul-select__level').first().getByText('海南省', { exact: true }).tap()
+    await sheet.locator('.mul-select__level').nth(1).getByText('海口市', { exact: true }).tap()
+    await sheet.locator('.mul-select__level').nth(2).getByText('龙华区', { exact: true }).tap()
+    await expect(sheet.getByRole('tab')).toHaveText(['海南省', '海口市', '龙华区', '请选择'])
+    // The level slides in over half a second.
+    await page.waitForTimeout(600)
+    await saveScreenshot(page, 'region-picker')
   })
 })

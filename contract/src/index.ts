@@ -3,17 +3,23 @@ export * from './shop.ts'
 export * from './account.ts'
 export * from './catalogue.ts'
 export * from './address.ts'
+export * from './product.ts'
 
 import type { AccountEndpoints } from './account.ts'
 import type { AddressEndpoints } from './address.ts'
 import type { CatalogueEndpoints } from './catalogue.ts'
+import type { ProductEndpoints } from './product.ts'
 import type { ShopEndpoints } from './shop.ts'
 
 /**
  * Every endpoint of the shop server: its path as the client spells it, its form
  * parameters and the payload of its reply. The server matches paths without regard to case.
  */
-export type Endpoints = ShopEndpoints & AccountEndpoints & CatalogueEndpoints & AddressEndpoints
+export type Endpoints = ShopEndpoints &
+  AccountEndpoints &
+  CatalogueEndpoints &
+  AddressEndpoints &
+  ProductEndpoints
 
 export type EndpointPath = keyof Endpoints
 export type EndpointParams<P extends EndpointPath> = Endpoints[P]['params']

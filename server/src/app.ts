@@ -13,6 +13,7 @@ import { uploadsDirOf } from './files/uploads.ts'
 import { installBodyParsers } from './http/body.ts'
 import { clientErrorResponse, installErrorHandling } from './http/errors.ts'
 import { loggerOptions, ShopLogController } from './logging.ts'
+import { addressRoutes } from './routes/address.ts'
 import { catalogueRoutes } from './routes/catalogue/index.ts'
 import { customerRoutes } from './routes/customer.ts'
 import { indexRoutes } from './routes/index.ts'
@@ -25,7 +26,14 @@ import './types.ts'
 export const DATABASE_FILE = 'tavirel.db'
 
 /** One plugin per API area; a new area is one more entry. */
-const API_AREAS = [indexRoutes, overtRoutes, customerRoutes, informationRoutes, catalogueRoutes]
+const API_AREAS = [
+  indexRoutes,
+  overtRoutes,
+  customerRoutes,
+  informationRoutes,
+  catalogueRoutes,
+  addressRoutes,
+]
 
 export interface BuildOptions {
   config: Readonly<Config>

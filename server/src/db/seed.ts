@@ -1,9 +1,11 @@
 import type { Config } from '../config.ts'
+import { ROLE } from '../domain/accounts.ts'
 import { hashPassword, passwordDigest } from '../domain/passwords.ts'
 import type { Db } from './connection.ts'
 import { buildRegionRows } from './regionSource.ts'
 import { insertDemoCustomer } from './repos/customers.ts'
 import { insertRegions } from './repos/regions.ts'
+import { seedDemoAddresses } from './seed/addresses.ts'
 import { seedCatalogue } from './seed/catalogue.ts'
 import { ensureShop, markDemoSeeded, shopsWithoutDemo } from './repos/shops.ts'
 
@@ -58,8 +60,8 @@ function demoPasswordHashes(password: string): Promise<string[]> {
 }
 
 /**
- * Gives each shop of the settings its demo accounts, once: a shop that has had them keeps what
- * became of them (changed passwords, moved numbers).
+ * Gives each shop of the settings its demo accounts and the demo buyer's addresses, once: a shop
+ * that has had them keeps what became of them (changed passwords, moved numbers, addresses).
  */
 export async function ensureDemoAccounts(
   db: Db,
@@ -75,7 +77,9 @@ export async function ensureDemoAccounts(
       DEMO_ACCOUNTS.forEach((account, a) => {
         const passwordHash = hashes[s * DEMO_ACCOUNTS.length + a]
         if (!passwordHash) throw new Error('a demo password hash is missing')
-        insertDemoCustomer(db, { ...account, shopCode, passwordHash }, now)
+        const id = insertDemoCustomer(db, { ...account, shopCode, passwordHash }, now)
+        // Only an account made here gets the demo addresses, not one the number already had.
+        if (id !== undefined && account.role === ROLE.user) seedDemoAddresses(db, id, now)
       })
       markDemoSeeded(db, shopCode, now)
     })

@@ -86,23 +86,28 @@ export function setMobile(db: Db, id: number, zone: string, mobile: string): voi
   db.prepare('UPDATE customers SET zone = ?, mobile = ? WHERE id = ?').run(zone, mobile, id)
 }
 
-/** A seeded account; a number already taken in that shop is left as it is. */
+/**
+ * A seeded account, and its id; a number already taken in that shop is left as it is (no id).
+ */
 export function insertDemoCustomer(
   db: Db,
   customer: Required<
     Pick<NewCustomer, 'shopCode' | 'mobile' | 'role' | 'nickname' | 'passwordHash'>
   >,
   now: number,
-): void {
-  db.prepare(
-    `INSERT INTO customers (shop_code, mobile, role, nickname, password_hash, created_at)
+): number | undefined {
+  const result = db
+    .prepare(
+      `INSERT INTO customers (shop_code, mobile, role, nickname, password_hash, created_at)
      VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT (shop_code, mobile) DO NOTHING`,
-  ).run(
-    customer.shopCode,
-    customer.mobile,
-    customer.role,
-    customer.nickname,
-    customer.passwordHash,
-    now,
-  )
+    )
+    .run(
+      customer.shopCode,
+      customer.mobile,
+      customer.role,
+      customer.nickname,
+      customer.passwordHash,
+      now,
+    )
+  return result.changes === 0 ? undefined : Number(result.lastInsertRowid)
 }

@@ -1,0 +1,134 @@
+import type { AddressRecord } from './address.ts'
+import type { ReviewRecord } from './catalogue.ts'
+
+/** The fields a specification shows in place of the product's. */
+export interface SkuShown {
+  thumb_img: string
+  name: string
+  sub_title: string
+  /** "12.90". */
+  sales_price: string
+  market_price: string
+}
+
+/** One attribute of a preselected specification. */
+export interface SkuAttribute {
+  attr_id: number
+  /** This specification's value of the attribute. */
+  attr_value: string
+  /** The values of the attribute still possible with the others as in this specification. */
+  value: string[]
+}
+
+export interface PreselectedSku extends SkuShown {
+  sku_id: number
+  usable_stock: number
+  /** One entry per attribute, in attribute order. */
+  attribute: SkuAttribute[]
+}
+
+export interface ProductAttr {
+  attr_id: number
+  attr_name: string
+  value: string[]
+}
+
+export interface ProductDetailRecord extends SkuShown {
+  /** The product code, also the id in links. */
+  product_id: number
+  /** Points that may be used against the price; "" when none. */
+  dk_jf: string
+  /** Rich text; the client sanitises it before showing it. */
+  desc: string
+  /** 1 when among the buyer's favourites. */
+  collect: 0 | 1
+  /** 1 while on (or about to start) a limited-time sale. */
+  time_product: 0 | 1
+  /** Unix seconds, shop clock. */
+  time_now: number
+  time_product_start_time: number
+  time_product_end_time: number
+  /** The preselected specification: the one asked for, or the product's first. */
+  sku_id: number
+  sku: PreselectedSku
+}
+
+export interface ProductPicture {
+  image_path: string
+  thumb_path: string
+}
+
+export interface ProductDetailsReply {
+  product: ProductDetailRecord
+  image: ProductPicture[]
+  attr: ProductAttr[]
+  /** Items in the buyer's cart; 0 when not signed in. */
+  quantity: number
+  /** The buyer's saved addresses; empty when not signed in. */
+  address: AddressRecord[]
+  /** `id` 0 and an empty name for the shop's own products. */
+  supplier: { id: number; supplier_name: string }
+  /** The latest reviews. */
+  comment: ReviewRecord[]
+}
+
+export interface ProductDetailsParams {
+  product_id: number | string
+  sku_id?: number | string
+  province?: number | string
+}
+
+/** A specification matching the values chosen so far. */
+export interface MatchingSku extends SkuShown {
+  sku_id: number
+  usable_stock: number
+}
+
+export interface CheckSkuParams {
+  product_id: number | string
+  /** Ids of the attributes with a chosen value, joined with ","; empty when none. */
+  attr_id: string
+  /** The chosen values, in the same order, joined with ",". */
+  attr_value: string
+  province?: number | string
+}
+
+export interface CheckSkuReply {
+  /** One entry per attribute, in attribute order: the values still possible. */
+  attr_list: { attr_id: number; value: string[] }[]
+  sku_list: MatchingSku[]
+}
+
+export interface StockParams {
+  sku_id: number | string
+  province: number | string
+}
+
+export interface StockReply {
+  usableStock: number
+  /** Yuan, 0 when free. */
+  freight: number
+}
+
+export interface CollectReply {
+  /** 1 when the product is now a favourite. */
+  status: 0 | 1
+}
+
+export interface CartAppendParams {
+  sku_id: number | string
+  quantity: number | string
+}
+
+export interface CartAppendReply {
+  /** Items in the cart now. */
+  quantity: number
+}
+
+export interface ProductEndpoints {
+  'Product/details': { params: ProductDetailsParams; reply: ProductDetailsReply }
+  'Product/checkSku': { params: CheckSkuParams; reply: CheckSkuReply }
+  'Product/stock': { params: StockParams; reply: StockReply }
+  'Product/collect': { params: { product_id: number | string }; reply: CollectReply }
+  'Cart/append': { params: CartAppendParams; reply: CartAppendReply }
+}
