@@ -5,6 +5,7 @@ import type {
   NetworkType,
   PaymentProvider,
   PickedImage,
+  ShareProvider,
   ShareRecord,
 } from './types.ts'
 
@@ -15,7 +16,10 @@ export interface SandboxOptions {
   launchArguments: string
   /** What the payment sheet answers. */
   payment: 'confirm' | 'cancel'
-  shareProviders: string[]
+  /** The phone's share services; 'fail' makes the list itself unobtainable. */
+  shareProviders: ShareProvider[] | 'fail'
+  /** What the buyer answers when a service asks for authorisation. */
+  shareAuthorize: 'allow' | 'refuse'
   /** Progress steps and final status of a download; absent: a real fetch. */
   download?: { steps: DownloadProgress[]; statusCode: number }
   install: 'succeed' | 'fail'
@@ -38,7 +42,8 @@ export function defaultSandboxOptions(versionName: string): SandboxOptions {
     network: 'wifi',
     launchArguments: '',
     payment: 'confirm',
-    shareProviders: ['weixin'],
+    shareProviders: [{ id: 'weixin', authorized: true }],
+    shareAuthorize: 'allow',
     install: 'succeed',
     images: [],
   }
@@ -78,7 +83,15 @@ export function createSandboxBridge(options: SandboxOptions): SandboxBridge {
       record('pay', provider, orderInfo)
       if (options.payment === 'cancel') throw new Error('requestPayment:fail cancel')
     },
-    getShareProviders: async () => options.shareProviders,
+    async getShareProviders() {
+      record('getShareProviders')
+      if (options.shareProviders === 'fail') throw new Error('share service unavailable')
+      return options.shareProviders.map((provider) => ({ ...provider }))
+    },
+    async authorizeShare(id) {
+      record('authorizeShare', id)
+      if (options.shareAuthorize === 'refuse') throw new Error('authorize:fail')
+    },
     async share(shareRecord: ShareRecord) {
       record('share', shareRecord)
     },

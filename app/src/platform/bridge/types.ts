@@ -16,12 +16,19 @@ export interface DownloadResult {
 
 export interface ShareRecord {
   provider: string
-  scene: 'WXSceneSession' | 'WXSenceTimeline'
-  type: number
+  scene: 'WXSceneSession' | 'WXSceneTimeline'
   href: string
   title: string
   summary: string
+  /** The thumbnail, also the one picture of the message. */
   imageUrl: string
+}
+
+/** A share service of the phone; WeChat's has the id "weixin". */
+export interface ShareProvider {
+  id: string
+  /** Whether the service may be used without asking the buyer first. */
+  authorized: boolean
 }
 
 export interface PickedImage {
@@ -44,7 +51,9 @@ export interface Bridge {
   download(url: string, onProgress: (progress: DownloadProgress) => void): Promise<DownloadResult>
   install(filePath: string): Promise<void>
   pay(provider: PaymentProvider, orderInfo: unknown): Promise<void>
-  getShareProviders(): Promise<string[]>
+  getShareProviders(): Promise<ShareProvider[]>
+  /** Asks the buyer to let the client use the service; rejects when refused. */
+  authorizeShare(id: string): Promise<void>
   share(record: ShareRecord): Promise<void>
   pickImages(count: number): Promise<PickedImage[]>
 }

@@ -62,7 +62,9 @@ export function createWebBridge(versionName: string): Bridge {
     },
     install: async () => Promise.reject(new NotAvailableError('installer')),
     pay: async () => Promise.reject(new NotAvailableError('app payment')),
+    // A browser has no WeChat share service; the share module says so.
     getShareProviders: async () => [],
+    authorizeShare: async () => Promise.reject(new NotAvailableError('WeChat share')),
     share: async () => Promise.reject(new NotAvailableError('WeChat share')),
     pickImages: (count) =>
       new Promise<PickedImage[]>((resolve) => {
