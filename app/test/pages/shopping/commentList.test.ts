@@ -33,7 +33,7 @@ async function openReviews(answer: FakeAnswer = byClass, id = '88') {
 type App = Awaited<ReturnType<typeof openReviews>>
 
 const contents = (app: App) =>
-  [...app.page().querySelectorAll('.comment-list__content')].map((node) => node.textContent)
+  [...app.page().querySelectorAll('.review-item__content')].map((node) => node.textContent)
 const highlighted = (app: App) => app.page().querySelector('.comment-list__type--on')?.textContent
 
 describe('reviews list', () => {
@@ -55,16 +55,14 @@ describe('reviews list', () => {
     expect(app.page().querySelector('.nv')?.textContent).toContain('评论列表')
     expect(app.sent(PATH).map((r) => r.params)).toEqual([{ product_id: '88', type: 100, page: 1 }])
     expect(highlighted(app)).toBe('全部')
-    const item = app.page().querySelector('.comment-list__item')!
+    const item = app.page().querySelector('.review-item')!
     expect(item.textContent).toContain('小王')
     expect(item.querySelectorAll('img[src="/static/star.png"]')).toHaveLength(5)
     expect(item.querySelectorAll('img[src="/static/star-ac.png"]')).toHaveLength(3)
-    expect(item.querySelector('.comment-list__meta')?.textContent).toBe(
-      '2025-03-14 09:30规格：250g',
-    )
+    expect(item.querySelector('.review-item__meta')?.textContent).toBe('2025-03-14 09:30规格：250g')
     expect(app.page().textContent).toContain('没有更多了 ～')
 
-    await app.tap(item.querySelectorAll<HTMLElement>('.comment-list__pic')[1]!)
+    await app.tap(item.querySelectorAll<HTMLElement>('.review-item__pic')[1]!)
     expect(uiState.preview).toEqual({
       urls: ['https://shop.test/1.png', 'https://shop.test/2.png'],
       start: 1,
@@ -97,7 +95,7 @@ describe('reviews list', () => {
   ])('should draw a review with %s without a picture row', async (_, extra) => {
     const app = await openReviews(() => ok([review('c', extra)], { page: '1', totalpage: '1' }))
     expect(contents(app)).toEqual(['c'])
-    expect(app.page().querySelector('.comment-list__pics')).toBeNull()
+    expect(app.page().querySelector('.review-item__pics')).toBeNull()
   })
 
   it('should keep the reviews when a page fails', async () => {
