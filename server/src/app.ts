@@ -14,6 +14,7 @@ import { installBodyParsers } from './http/body.ts'
 import { clientErrorResponse, installErrorHandling } from './http/errors.ts'
 import { loggerOptions, ShopLogController } from './logging.ts'
 import { addressRoutes } from './routes/address.ts'
+import { cartRoutes } from './routes/cart.ts'
 import { catalogueRoutes } from './routes/catalogue/index.ts'
 import { customerRoutes } from './routes/customer.ts'
 import { indexRoutes } from './routes/index.ts'
@@ -33,6 +34,7 @@ const API_AREAS = [
   informationRoutes,
   catalogueRoutes,
   addressRoutes,
+  cartRoutes,
 ]
 
 export interface BuildOptions {

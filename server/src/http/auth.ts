@@ -20,3 +20,11 @@ export function requireBuyer(ctx: { request: FastifyRequest; shop: Shop }): Cust
   if (!customer) throw new ApiError(CODE.notSignedIn, MSG.signInExpired)
   return customer
 }
+
+/** The buyer when signed in; browsing works without, and a stale token counts as none. */
+export function optionalBuyer(ctx: { request: FastifyRequest; shop: Shop }): Customer | undefined {
+  const token = accessToken(ctx.request)
+  if (token === '') return undefined
+  const { db, clock } = ctx.request.server
+  return authenticate(db, token, ctx.shop.code, clock())
+}

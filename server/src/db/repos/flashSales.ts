@@ -41,3 +41,12 @@ export function listFlashSaleItems(
     )
     .all(slotHour, window.limit, window.offset) as FlashSaleItemRow[]
 }
+
+/** The product's price in the slot of this hour, fen; undefined when it is not on sale then. */
+export function flashSalePrice(db: Db, slotHour: number, productId: number): number | undefined {
+  const price = db
+    .prepare('SELECT sale_price FROM flash_sale_items WHERE slot_hour = ? AND product_id = ?')
+    .pluck()
+    .get(slotHour, productId)
+  return price === undefined ? undefined : Number(price)
+}

@@ -269,3 +269,41 @@ export function skuSpecTexts(db: Db, skuIds: readonly number[]): Map<number, str
   }
   return texts
 }
+
+/** A product as its page shows it; prices in fen, those of its cheapest SKU. */
+export interface ProductPageRow {
+  id: number
+  name: string
+  sub_title: string
+  thumb_img: string
+  sales_price: number
+  market_price: number
+  description: string
+  supplier_id: number
+  supplier_name: string
+}
+
+export function findProductPage(db: Db, id: number): ProductPageRow | undefined {
+  return db
+    .prepare(
+      `SELECT p.id, p.name, p.sub_title, p.thumb_img, p.sales_price, p.market_price,
+         p.description, p.supplier_id, s.name AS supplier_name
+       FROM products p JOIN suppliers s ON s.id = p.supplier_id WHERE p.id = ?`,
+    )
+    .get(id) as ProductPageRow | undefined
+}
+
+export function productExists(db: Db, id: number): boolean {
+  return db.prepare('SELECT 1 FROM products WHERE id = ?').get(id) !== undefined
+}
+
+export function productImages(
+  db: Db,
+  productId: number,
+): { image_path: string; thumb_path: string }[] {
+  return db
+    .prepare(
+      'SELECT image_path, thumb_path FROM product_images WHERE product_id = ? ORDER BY sort, id',
+    )
+    .all(productId) as { image_path: string; thumb_path: string }[]
+}

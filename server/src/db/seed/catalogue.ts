@@ -457,17 +457,21 @@ function seedPromotions(db: Db, random: Random, products: readonly Seeded[]) {
   })
 }
 
+/** On sale in every slot, so its product page shows a running sale at any hour. */
+export const ALWAYS_ON_SALE = FIRST_PRODUCT_ID + 50
+
 function seedFlashSale(db: Db, random: Random, products: readonly Seeded[]) {
+  const always = products.find((p) => p.id === ALWAYS_ON_SALE)
   for (const hour of SLOT_HOURS) {
     const chosen = random.sample(products, random.int(8, 14))
-    insertFlashSaleItems(
-      db,
-      hour,
-      chosen.map((p) => ({
-        product_id: p.id,
-        sale_price: Math.max(100, Math.round((p.price * (0.5 + random.next() * 0.3)) / 10) * 10),
-      })),
-    )
+    const items = chosen.map((p) => ({
+      product_id: p.id,
+      sale_price: Math.max(100, Math.round((p.price * (0.5 + random.next() * 0.3)) / 10) * 10),
+    }))
+    if (always && !chosen.includes(always)) {
+      items.push({ product_id: always.id, sale_price: Math.round((always.price * 0.7) / 10) * 10 })
+    }
+    insertFlashSaleItems(db, hour, items)
   }
 }
 

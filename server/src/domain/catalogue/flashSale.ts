@@ -1,6 +1,10 @@
 import type { SaleProduct, SaleSlot } from '@tavirel/contract'
 import type { Db } from '../../db/connection.ts'
-import { countFlashSaleItems, listFlashSaleItems } from '../../db/repos/flashSales.ts'
+import {
+  countFlashSaleItems,
+  flashSalePrice,
+  listFlashSaleItems,
+} from '../../db/repos/flashSales.ts'
 import { pictureUrl, shopDayStart, yuan } from './format.ts'
 import type { Window } from './products.ts'
 
@@ -62,6 +66,22 @@ export function saleListing(
         sale: row.sale,
       })),
   }
+}
+
+/**
+ * The sale a product page shows: the running slot's, else the next slot's, when the product is
+ * in it. Later slots are too far off to announce.
+ */
+export function productSale(
+  db: Db,
+  productId: number,
+  now: number,
+): { slot: Slot; price: number } | undefined {
+  for (const slot of todaysSlots(now).slice(0, 2)) {
+    const price = flashSalePrice(db, slot.hour, productId)
+    if (price !== undefined) return { slot, price }
+  }
+  return undefined
 }
 
 /** Public view of a slot, without the hour key the server files it by. */

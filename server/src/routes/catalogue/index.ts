@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { homeRoutes } from './home.ts'
 import { pictureRoutes } from './pictures.ts'
+import { productPageRoutes } from './productPage.ts'
 import { productRoutes } from './products.ts'
 import { promotionRoutes } from './promotions.ts'
 import { supplierRoutes } from './suppliers.ts'
@@ -10,6 +11,7 @@ import { supplierRoutes } from './suppliers.ts'
 export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
   homeRoutes(app)
   productRoutes(app)
+  productPageRoutes(app)
   promotionRoutes(app)
   supplierRoutes(app)
   pictureRoutes(app)

@@ -1,25 +1,17 @@
 import type { SupplierReply } from '@tavirel/contract'
 import type { FastifyInstance } from 'fastify'
-import type { Customer } from '../../db/repos/customers.ts'
 import { positiveId } from '../../domain/catalogue/filters.ts'
 import { supplierRecord, toggleFollow } from '../../domain/catalogue/suppliers.ts'
-import { authenticate } from '../../domain/tokens.ts'
-import { accessToken, requireBuyer } from '../../http/auth.ts'
-import { endpoint, type ShopContext } from '../../http/endpoint.ts'
+import { optionalBuyer, requireBuyer } from '../../http/auth.ts'
+import { endpoint } from '../../http/endpoint.ts'
 import { ApiError, CODE } from '../../http/envelope.ts'
 
 const UNKNOWN_SUPPLIER = '店铺不存在'
 
-/** The buyer when signed in; browsing works without, a stale token counts as none. */
-function signedInBuyer(ctx: ShopContext): Customer | undefined {
-  const token = accessToken(ctx.request)
-  return token === '' ? undefined : authenticate(ctx.db, token, ctx.shop.code, ctx.now)
-}
-
 /** "Supplier/…": a supplier's shop page and following it. */
 export function supplierRoutes(app: FastifyInstance): void {
   endpoint(app, 'Supplier/index', (ctx): SupplierReply => {
-    const buyer = signedInBuyer(ctx)
+    const buyer = optionalBuyer(ctx)
     const supplierId = positiveId(ctx.params.supplier_id)
     const supplier = supplierRecord(ctx.db, supplierId, buyer?.id, ctx.config, ctx.origin)
     if (!supplier) throw new ApiError(CODE.failed, UNKNOWN_SUPPLIER)
