@@ -11,3 +11,7 @@ export function asText(value: unknown): string {
   if (typeof value === 'number' && Number.isFinite(value)) return String(value)
   return ''
 }
+
+/** An id that names something: present and not 0 (replies use 0 and "" for "none"). */
+export const isId = (id: unknown): boolean =>
+  id !== undefined && id !== null && id !== '' && id !== 0 && id !== '0'

@@ -36,7 +36,3 @@ export function presetFromIds(
   }
   return { value, text: names.join('-') }
 }
-
-/** A region id worth keeping: present and not 0. */
-export const isRegionId = (id: unknown): boolean =>
-  id !== undefined && id !== null && id !== '' && id !== 0 && id !== '0'
