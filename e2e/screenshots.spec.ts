@@ -130,3 +130,44 @@ test.describe('addresses', () => {
     await saveScreenshot(page, 'region-picker')
   })
 })
+
+test.describe('product page', () => {
+  const shown = (page: Page) => page.locator('.tv-page:visible')
+  const PRODUCT = '#/pages/shopping/product/product?id='
+
+  test('product', async ({ page }) => {
+    await openShop(page, `${PRODUCT}10001`)
+    await expect(shown(page).getByText('商品编码')).toBeVisible()
+    await page.waitForLoadState('networkidle')
+    await saveScreenshot(page, 'product')
+  })
+
+  test('product-details', async ({ page }) => {
+    await openShop(page, `${PRODUCT}10001`)
+    await expect(shown(page).getByText('商品编码')).toBeVisible()
+    await page.waitForTimeout(500)
+    await shown(page)
+      .locator('.list--fixed')
+      .evaluate((list) => list.scrollTo(0, list.clientHeight))
+    await shown(page).getByRole('tab', { name: '详情' }).tap()
+    await page.waitForTimeout(600)
+    await saveScreenshot(page, 'product-details')
+  })
+
+  test('product-spec-panel', async ({ page, shop }) => {
+    await signInByApi(page, shop.url)
+    await openShop(page, `${PRODUCT}10001`)
+    await expect(shown(page).getByText('商品编码')).toBeVisible()
+    await shown(page).getByRole('button', { name: '加入购物车' }).tap()
+    await expect(shown(page).getByRole('dialog', { name: '选择规格' })).toBeInViewport()
+    await page.waitForTimeout(500)
+    await saveScreenshot(page, 'product-spec-panel')
+  })
+
+  test('product-sale', async ({ page }) => {
+    await openShop(page, `${PRODUCT}10051`)
+    await expect(shown(page).getByText('限时购')).toBeVisible()
+    await page.waitForLoadState('networkidle')
+    await saveScreenshot(page, 'product-sale')
+  })
+})

@@ -1,0 +1,49 @@
+import { computed, onBeforeUnmount, reactive, ref } from 'vue'
+
+/** A panel slides up in 400 ms and down in 200 ms; taps meanwhile are ignored. */
+export const OPEN_TIME = 400
+export const CLOSE_TIME = 200
+
+export type PanelName = 'spec' | 'area'
+
+/** The product page's two slide-up panels and the shade behind them. */
+export function usePanels() {
+  const flags = reactive({ spec: false, area: false })
+  /** Which panels stand in their raised place (the slide is a CSS transition). */
+  const raised = reactive({ spec: false, area: false })
+  const animating = ref(false)
+  const timers = new Set<ReturnType<typeof setTimeout>>()
+
+  function later(ms: number, run: () => void): void {
+    const timer = setTimeout(() => {
+      timers.delete(timer)
+      run()
+    }, ms)
+    timers.add(timer)
+  }
+
+  function open(name: PanelName): void {
+    animating.value = true
+    flags[name] = true
+    // One frame down first, so that the slide has a start.
+    later(16, () => (raised[name] = true))
+    later(OPEN_TIME, () => (animating.value = false))
+  }
+
+  /** Closes the open panel, the specification panel first; ignored while one slides in. */
+  function close(): void {
+    if (animating.value) return
+    const name: PanelName | null = flags.spec ? 'spec' : flags.area ? 'area' : null
+    if (!name) return
+    raised[name] = false
+    later(CLOSE_TIME, () => (flags[name] = false))
+  }
+
+  const shaded = computed(() => raised.spec || raised.area)
+
+  onBeforeUnmount(() => {
+    for (const timer of timers) clearTimeout(timer)
+  })
+
+  return { flags, raised, animating, shaded, open, close }
+}

@@ -1,0 +1,300 @@
+import { reactive, ref, shallowRef } from 'vue'
+import type { RegionRecord } from '@tavirel/contract'
+import {
+  areaFromPath,
+  areaIds,
+  emptyArea,
+  hasProvince,
+  toDeliveryArea,
+  type DeliveryArea,
+} from '@/core/address.ts'
+import type { RegionChoice } from '@/core/mulSelect/mulSelect.vue'
+import { presetFromIds } from '@/core/mulSelect/preset.ts'
+import { asText, isId, isRecord } from '@/core/reply.ts'
+import { KEY } from '@/core/storageKeys.ts'
+import { getStorage, setStorage } from '@/platform/storage.ts'
+import { toSku, type ProductDetails, type Shown } from './productReply.ts'
+
+export interface ValueChip {
+  attr_value: string
+  checked: boolean
+  disabled: boolean
+}
+
+export interface AttrModel {
+  attr_id: string
+  attr_name: string
+  value: ValueChip[]
+}
+
+/** How long after "请选择所在地区" the region picker opens. */
+export const PICKER_DELAY = 1500
+export const NO_AREA = '请选择所在地区'
+export const LOW_STOCK = '当前所选规格库存不足'
+
+interface Dependencies {
+  productId: () => string
+  openPicker: () => void
+  /** Tells the picker to open on `areaValue`. */
+  presetPicker: () => void
+}
+
+/**
+ * The buyer's choice on a product page: the specification (asked of the server value by value),
+ * the delivery area with its stock and freight, and the quantity.
+ */
+export function useSkuChoice(deps: Dependencies) {
+  const skuObj = reactive({
+    id: '0',
+    attr_id: [] as string[],
+    attr_value: [] as string[],
+    stock: 0,
+    freight: 0,
+  })
+  const skuAttr = ref<AttrModel[]>([])
+  const hadChecked = shallowRef<Shown | false>(false)
+  const hadCheckedText = ref('')
+  const num = ref(1)
+  const cNum = ref<number | string>(1)
+  const address = ref<DeliveryArea>(emptyArea())
+  const areaValue = ref<number[]>([])
+  let areaData: RegionRecord[] | null = null
+  let attrsTaken = false
+
+  const skuChosen = () => isId(skuObj.id)
+  const areaChosen = () => hasProvince(address.value)
+  const province = () => (areaChosen() ? address.value.province : 0)
+
+  function chosenText(): string {
+    return skuAttr.value
+      .map((attr) => attr.value.find((chip) => chip.checked)?.attr_value ?? '')
+      .filter((text) => text !== '')
+      .join('+')
+  }
+
+  /** Rebuilds the chips from a product reply and takes its preselected specification. */
+  function buildModel(reply: ProductDetails): void {
+    const { attr, product } = reply
+    if (!attrsTaken && attr.length > 0) {
+      skuObj.attr_id = attr.map((entry) => entry.attr_id)
+      skuObj.attr_value = attr.map(() => '')
+      attrsTaken = true
+    }
+    skuAttr.value = attr.map((entry) => ({
+      attr_id: entry.attr_id,
+      attr_name: entry.attr_name,
+      value: entry.value.map((text) => ({ attr_value: text, checked: false, disabled: false })),
+    }))
+    const sku = product.sku
+    if (attr.length === 0) {
+      skuObj.id = product.sku_id || '0'
+      skuObj.stock = sku?.usable_stock ?? 0
+      hadChecked.value = product
+      return
+    }
+    if (!isId(product.sku_id) || !sku || sku.attribute.length === 0) return
+    sku.attribute.forEach((entry, position) => {
+      skuObj.attr_id[position] = entry.attr_id
+      skuObj.attr_value[position] = entry.attr_value
+      const model = skuAttr.value[position]
+      if (!model || model.attr_id !== entry.attr_id) return
+      for (const chip of model.value) {
+        chip.checked = chip.attr_value === entry.attr_value
+        chip.disabled = !entry.value.includes(chip.attr_value)
+      }
+    })
+    const text = chosenText()
+    if (sku.attribute.length === 1 && text !== '') {
+      skuObj.id = sku.sku_id
+      skuObj.stock = sku.usable_stock
+      hadChecked.value = sku
+      hadCheckedText.value = text
+    } else {
+      skuObj.id = product.sku_id
+      skuObj.stock = sku.usable_stock
+      hadChecked.value = product
+    }
+  }
+
+  /** Stock and freight for the chosen specification in the area; `done` runs after. */
+  function checkStock(done?: () => void): void {
+    if (!skuChosen() || !areaChosen()) {
+      done?.()
+      return
+    }
+    ApiPost('Product/stock', { sku_id: skuObj.id, province: province() }, (reply: unknown) => {
+      const stock = isRecord(reply) ? Math.max(0, Math.trunc(Number(reply.usableStock)) || 0) : 0
+      skuObj.stock = stock
+      skuObj.freight = isRecord(reply) ? Number(reply.freight) || 0 : 0
+      if (num.value > stock) num.value = stock
+      done?.()
+    })
+  }
+
+  /** A tap on a value chip: choose or unchoose it, then ask which values and specifications remain. */
+  function checkSkuFun(attrIndex: number, value: string, wasChecked: boolean): void {
+    const model = skuAttr.value[attrIndex]
+    if (!model) return
+    for (const chip of model.value) chip.checked = !wasChecked && chip.attr_value === value
+    skuObj.attr_value[attrIndex] = wasChecked ? '' : value
+    const chosen = skuObj.attr_value
+      .map((text, index) => ({ text, id: skuObj.attr_id[index] ?? '' }))
+      .filter((entry) => entry.text !== '')
+    ApiPost(
+      'Product/checkSku',
+      {
+        product_id: deps.productId(),
+        attr_id: chosen.map((entry) => entry.id).join(','),
+        attr_value: chosen.map((entry) => entry.text).join(','),
+        province: province(),
+      },
+      (reply: unknown) => {
+        const record = isRecord(reply) ? reply : {}
+        const possible = Array.isArray(record.attr_list) ? record.attr_list : []
+        skuAttr.value.forEach((attr, index) => {
+          const entry = possible[index]
+          // An attribute the reply says nothing about keeps what it had.
+          if (!isRecord(entry) || !Array.isArray(entry.value)) return
+          const values = entry.value.map(asText)
+          for (const chip of attr.value) chip.disabled = !values.includes(chip.attr_value)
+        })
+        hadCheckedText.value = chosen.map((entry) => entry.text).join('+')
+        const matches = (Array.isArray(record.sku_list) ? record.sku_list : []).map(toSku)
+        const only = matches.length === 1 ? matches[0] : null
+        if (only && chosen.length > 0) {
+          skuObj.id = only.sku_id
+          skuObj.stock = only.usable_stock
+          hadChecked.value = only
+        } else {
+          skuObj.id = '0'
+          skuObj.stock = 0
+          hadChecked.value = false
+        }
+        checkStock()
+      },
+    )
+  }
+
+  function presetArea(): void {
+    if (!areaChosen() || !areaData) return
+    const preset = presetFromIds(areaData, areaIds(address.value))
+    if (!preset) return
+    areaValue.value = preset.value
+    deps.presetPicker()
+  }
+
+  function storeArea(area: DeliveryArea): void {
+    address.value = area
+    setStorage(KEY.defaultArea, area)
+  }
+
+  const storedArea = () => toDeliveryArea(getStorage(KEY.defaultArea))
+
+  /** The default saved address: the last one marked, else the first. */
+  function defaultSaved(saved: DeliveryArea[]): DeliveryArea | undefined {
+    const marked = saved.filter((area) => String(area.default) === '1')
+    return marked.at(-1) ?? saved[0]
+  }
+
+  /** Picks the delivery area a product reply implies, then refreshes the stock. */
+  function areaOnReply(reply: ProductDetails, first: boolean, done?: () => void): void {
+    const saved = defaultSaved(reply.address)
+    if (!areaChosen()) {
+      const area = saved ?? storedArea()
+      if (area) address.value = area
+    }
+    if (first) {
+      // The buyer's own default address wins over an area chosen on an earlier product.
+      if (saved) storeArea(saved)
+      presetArea()
+    }
+    checkStock(done)
+  }
+
+  /** The picker's tree is in: the stored area becomes the current one. */
+  function takeRegions(tree: RegionRecord[]): void {
+    areaData = tree
+    const area = storedArea()
+    if (area) address.value = area
+  }
+
+  function chooseSaved(area: DeliveryArea): void {
+    storeArea(area)
+    checkStock()
+  }
+
+  function areaResult(path: RegionChoice[]): void {
+    storeArea(areaFromPath(path))
+    checkStock()
+  }
+
+  /** Without an area the quantity controls only say so and open the picker. */
+  function needsArea(): boolean {
+    if (areaChosen()) return false
+    toast(NO_AREA)
+    setTimeout(deps.openPicker, PICKER_DELAY)
+    return true
+  }
+
+  function increased(value: number): number {
+    if (skuChosen() && value >= skuObj.stock) {
+      toast(LOW_STOCK)
+      return value
+    }
+    return value + 1
+  }
+
+  const decreased = (value: number): number => (value <= 1 ? value : value - 1)
+
+  function plus(): void {
+    if (!needsArea()) num.value = increased(num.value)
+  }
+  function minus(): void {
+    if (!needsArea()) num.value = decreased(num.value)
+  }
+  function dialogPlus(): void {
+    if (!needsArea()) cNum.value = increased(Number(cNum.value) || 0)
+  }
+  function dialogMinus(): void {
+    if (!needsArea()) cNum.value = decreased(Number(cNum.value) || 0)
+  }
+
+  /** "确定" in the quantity dialog. */
+  function confirmQuantity(): void {
+    const wanted = Math.trunc(Number(cNum.value)) || 0
+    // The stock bounds a chosen specification only, as "+" does.
+    if (skuChosen() && wanted > skuObj.stock) {
+      toast(LOW_STOCK)
+      num.value = skuObj.stock
+    } else {
+      num.value = Math.max(1, wanted)
+    }
+  }
+
+  return {
+    skuObj,
+    skuAttr,
+    hadChecked,
+    hadCheckedText,
+    num,
+    cNum,
+    address,
+    areaValue,
+    skuChosen,
+    areaChosen,
+    buildModel,
+    checkSkuFun,
+    checkStock,
+    areaOnReply,
+    takeRegions,
+    presetArea,
+    chooseSaved,
+    areaResult,
+    needsArea,
+    plus,
+    minus,
+    dialogPlus,
+    dialogMinus,
+    confirmQuantity,
+  }
+}
