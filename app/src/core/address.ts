@@ -71,13 +71,14 @@ export const emptyArea = (): DeliveryArea => ({
 
 export const hasProvince = (area: DeliveryArea): boolean => isId(area.province)
 
-/** A stored or received area record; null when it is none. */
+/** A stored or received area record, its ids as they came; null when it names no province. */
 export function toDeliveryArea(raw: unknown): DeliveryArea | null {
   if (!isRecord(raw) || !isId(raw.province)) return null
+  const id = typeof raw.id === 'number' || typeof raw.id === 'string' ? raw.id : 0
   return {
     ...(raw as Partial<DeliveryArea>),
-    id: asText(raw.id) || 0,
-    province: asText(raw.province),
+    id,
+    province: raw.province as DeliveryArea['province'],
     province_title: asText(raw.province_title),
     city_title: asText(raw.city_title),
     county_title: asText(raw.county_title),
