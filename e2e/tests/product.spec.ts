@@ -1,0 +1,89 @@
+import type { Page } from '@playwright/test'
+import { HOME, expect, openShop, test } from '../support/fixtures.ts'
+import { cards, top } from '../support/catalogue.ts'
+import { signInByApi } from '../support/signIn.ts'
+
+const PRODUCT = '#/pages/shopping/product/product?id='
+// Two attributes, and 100g comes in no gift box (see server/README.md).
+const TWO_ATTRIBUTES = '10001'
+
+const panel = (page: Page) => top(page).getByRole('dialog', { name: '选择规格' })
+const row = (page: Page, label: string) => top(page).locator('.product__row', { hasText: label })
+
+test('a product card opens its product page', async ({ page }) => {
+  await openShop(page, HOME)
+  const card = cards(top(page)).first()
+  const name = await card.locator('.product-card__name').textContent()
+  await card.tap()
+  await expect(page).toHaveURL(/product\/product\?id=\d+$/)
+  await expect(top(page).locator('.product__name')).toHaveText(name!.trim())
+  await expect(top(page).getByText('商品编码')).toBeVisible()
+})
+
+test('a signed-in buyer chooses a specification and adds it to the cart', async ({
+  page,
+  shop,
+}) => {
+  await signInByApi(page, shop.url)
+  await openShop(page, `${PRODUCT}${TWO_ATTRIBUTES}`)
+  // The seeded default address is the delivery area.
+  await expect(row(page, '送至')).toContainText('广东省深圳市南山区')
+  await expect(row(page, '送至')).toContainText('现货')
+  await expect(row(page, '运费')).toContainText('免运费')
+
+  await top(page).getByRole('button', { name: '加入购物车' }).tap()
+  await expect(panel(page)).toBeInViewport()
+  const chip = (name: string) => panel(page).getByRole('button', { name, exact: true })
+  /** Taps the chip unless it already stands as wanted; the server's answer follows each tap. */
+  const setChip = async (name: string, pressed: boolean) => {
+    if ((await chip(name).getAttribute('aria-pressed')) !== String(pressed)) await chip(name).tap()
+    await expect(chip(name)).toHaveAttribute('aria-pressed', String(pressed))
+  }
+  // The first specification, 100g in a tin, comes preselected; 100g has no gift box.
+  await expect(chip('100g')).toHaveAttribute('aria-pressed', 'true')
+  await expect(chip('礼盒装')).toBeDisabled()
+  await setChip('250g', true)
+  await setChip('礼盒装', true)
+  await expect(chip('100g')).toBeDisabled()
+  await setChip('礼盒装', false)
+  await setChip('100g', true)
+  await expect(chip('礼盒装')).toBeDisabled()
+  await setChip('罐装', true)
+  await expect(row(page, '已选')).toContainText('100g+罐装 x1')
+
+  await panel(page).getByRole('button', { name: '增加' }).tap()
+  await expect(panel(page).locator('.stepper__value')).toHaveText('2')
+  await panel(page).getByRole('button', { name: '确认' }).tap()
+  await expect(page.getByText('加入购物车成功')).toBeVisible()
+  await expect(panel(page)).toBeHidden()
+  await expect(top(page).locator('.product__badge')).toHaveText('2')
+})
+
+test('buying at once before signing in asks the buyer to sign in first', async ({ page }) => {
+  await openShop(page, `${PRODUCT}${TWO_ATTRIBUTES}`)
+  await top(page).getByRole('button', { name: '立即购买' }).tap()
+  await expect(panel(page)).toBeInViewport()
+  await panel(page).getByRole('button', { name: '确认' }).tap()
+  await expect(page.getByText('您还未登录，是否前往登录？')).toBeVisible()
+  await page.getByRole('button', { name: '确定' }).tap()
+  await expect(page).toHaveURL(/login\/login\?userinfo=true$/)
+})
+
+test('a delivery area chosen in the picker is kept for the next product', async ({ page }) => {
+  await openShop(page, `${PRODUCT}${TWO_ATTRIBUTES}`)
+  await expect(row(page, '送至')).toContainText('请选择所在地区')
+  await row(page, '送至').tap()
+  const sheet = top(page).locator('.mul-select__sheet')
+  await expect(sheet).toBeInViewport()
+  for (const [level, name] of ['西藏自治区', '拉萨市', '城关区'].entries()) {
+    const entry = sheet.locator('.mul-select__level').nth(level).getByText(name, { exact: true })
+    await entry.scrollIntoViewIfNeeded()
+    await entry.tap()
+  }
+  await expect(row(page, '送至')).toContainText('西藏自治区拉萨市城关区')
+  // Nothing is stocked in the remote provinces.
+  await expect(row(page, '送至')).toContainText('备货中')
+
+  await page.goto(`${PRODUCT}10124`)
+  await expect(row(page, '送至')).toContainText('西藏自治区拉萨市城关区')
+})
