@@ -4,10 +4,12 @@ export * from './account.ts'
 export * from './catalogue.ts'
 export * from './address.ts'
 export * from './product.ts'
+export * from './checkout.ts'
 
 import type { AccountEndpoints } from './account.ts'
 import type { AddressEndpoints } from './address.ts'
 import type { CatalogueEndpoints } from './catalogue.ts'
+import type { CheckoutEndpoints } from './checkout.ts'
 import type { ProductEndpoints } from './product.ts'
 import type { ShopEndpoints } from './shop.ts'
 
@@ -19,7 +21,8 @@ export type Endpoints = ShopEndpoints &
   AccountEndpoints &
   CatalogueEndpoints &
   AddressEndpoints &
-  ProductEndpoints
+  ProductEndpoints &
+  CheckoutEndpoints
 
 export type EndpointPath = keyof Endpoints
 export type EndpointParams<P extends EndpointPath> = Endpoints[P]['params']
