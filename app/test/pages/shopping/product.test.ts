@@ -399,7 +399,7 @@ describe('product page: quantity and delivery area', () => {
       await app.advance(2000)
       await app.tap('.stepper__value')
       await app.advance(200)
-      await app.fill('[name="cNum"]', typed)
+      await app.fill('[name="quantity"]', typed)
       await app.tapText('确定')
       expect(app.toast()?.title ?? null).toBe(toast)
       await app.advance(200)
