@@ -98,6 +98,13 @@ describe('order confirmation', () => {
     expect(app.stack()).toEqual([HOME, PRODUCT])
   })
 
+  it('should not take another page back when the buyer left before the 1500 ms', async () => {
+    const app = await openConfirm({ server: { 'Order/settle': fail(1, '「茶」库存不足') } })
+    await app.tap('.nv__back')
+    await app.advance(1500)
+    expect(app.stack()).toEqual([HOME, PRODUCT])
+  })
+
   it('should offer "选择收货地址" without an address and send nothing then', async () => {
     const app = await openConfirm({
       server: { 'Order/settle': ok(settleReply({ address: undefined })) },

@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { globalData } from '@/core/globalData.ts'
 import { fail, ok, startApp, type FakeAnswer, type HarnessOptions } from '../../harness.ts'
+import { pickRegion } from '../../regionPicker.ts'
 
 const HOME = 'pages/shopping/index/index'
 const PRODUCT = 'pages/shopping/product/product'
@@ -180,17 +181,6 @@ const chip = (app: App, value: string) =>
   [...app.page().querySelectorAll<HTMLElement>('.spec-panel__chip')].find(
     (node) => node.textContent?.trim() === value,
   )!
-
-async function pickRegion(app: App, names: string[]) {
-  for (const [level, name] of names.entries()) {
-    const list = [...document.querySelectorAll<HTMLElement>('.mul-select__level')][level]
-    const item = [...(list?.querySelectorAll<HTMLElement>('.mul-select__item') ?? [])].find(
-      (entry) => entry.textContent?.trim() === name,
-    )
-    await app.tap(item!)
-    await app.advance(50)
-  }
-}
 
 describe('product page: what it shows', () => {
   beforeAll(() => import('@/platform/ui/SheetHost.vue'))

@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { fail, ok, startApp, type HarnessOptions } from '../../harness.ts'
+import { pickRegion } from '../../regionPicker.ts'
 
 const HOME = 'pages/shopping/index/index'
 const CONFIRM = 'pages/order/confirmOrder/confirmOrder'
@@ -91,14 +92,7 @@ async function fillForm(app: App) {
 async function pick(app: App, names: string[]) {
   await app.tap(region(app))
   await app.advance(0)
-  for (const [level, name] of names.entries()) {
-    const list = [...document.querySelectorAll<HTMLElement>('.mul-select__level')][level]
-    const item = [...(list?.querySelectorAll<HTMLElement>('.mul-select__item') ?? [])].find(
-      (entry) => entry.textContent?.trim() === name,
-    )
-    await app.tap(item!)
-    await app.advance(50)
-  }
+  await pickRegion(app, names)
 }
 
 describe('address editor: adding', () => {
