@@ -19,6 +19,7 @@ import { catalogueRoutes } from './routes/catalogue/index.ts'
 import { customerRoutes } from './routes/customer.ts'
 import { indexRoutes } from './routes/index.ts'
 import { informationRoutes } from './routes/information.ts'
+import { orderRoutes } from './routes/order.ts'
 import { overtRoutes } from './routes/overt.ts'
 import { staticRoutes } from './routes/static.ts'
 import { testRoutes } from './routes/test.ts'
@@ -35,6 +36,7 @@ const API_AREAS = [
   catalogueRoutes,
   addressRoutes,
   cartRoutes,
+  orderRoutes,
 ]
 
 export interface BuildOptions {

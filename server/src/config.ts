@@ -29,6 +29,7 @@
  * | SMS_CODE_TTL         | 300                                   | Lifetime of an SMS code in seconds                   |
  * | SMS_CODE_TRIES       | 5                                     | Wrong entries an SMS code survives; then it is void  |
  * | SMS_RESEND_INTERVAL  | 60                                    | Seconds before a number can get another SMS code     |
+ * | ORDER_CODE_TTL       | 1800                                  | Seconds an order_code of Order/settle stays good     |
  * | TEST_OUTBOX          | 0                                     | "1": test/outbox tells the codes sent (tests only)   |
  *
  * Numbers, paths, HOST, LOG_LEVEL and shop codes fall back to their default when empty. The
@@ -74,6 +75,8 @@ export interface Config {
   smsCodeTtl: number
   smsCodeTries: number
   smsResendInterval: number
+  /** Seconds a priced choice of "Order/settle" can be ordered. */
+  orderCodeTtl: number
   /** Serves test/outbox, which tells the codes sent; for end-to-end tests only. */
   testOutbox: boolean
 }
@@ -151,6 +154,7 @@ export function loadConfig(env: Env = process.env): Readonly<Config> {
     smsCodeTtl: integer('SMS_CODE_TTL', 300, 1, 86400),
     smsCodeTries: integer('SMS_CODE_TRIES', 5, 1, 100),
     smsResendInterval: integer('SMS_RESEND_INTERVAL', 60, 1, 86400),
+    orderCodeTtl: integer('ORDER_CODE_TTL', 1800, 60, 86400),
     testOutbox: nonEmpty('TEST_OUTBOX', '0') === '1',
   })
 }

@@ -25,6 +25,7 @@ describe('loadConfig', () => {
       smsCodeTtl: 300,
       smsCodeTries: 5,
       smsResendInterval: 60,
+      orderCodeTtl: 1800,
       testOutbox: false,
     })
     expect(Object.isFrozen(config)).toBe(true)
@@ -62,6 +63,7 @@ describe('loadConfig', () => {
     ['SMS_CODE_TTL', '0'],
     ['SMS_CODE_TRIES', '0'],
     ['SMS_RESEND_INTERVAL', 'soon'],
+    ['ORDER_CODE_TTL', '30'],
     ['DEMO_PASSWORD', 'tavirel2026'],
     ['DEMO_PASSWORD', 'Tavirel-2026'],
   ])('rejects %s=%s naming the variable', (name, value) => {

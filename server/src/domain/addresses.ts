@@ -49,24 +49,25 @@ export interface AddressInput {
 }
 
 /** Line breaks, tabs and other control characters become one space; the ends are trimmed. */
-function plainText(value: string): string {
+export function plainText(value: string): string {
   return value.replace(/[\s\p{Cc}]+/gu, ' ').trim()
 }
 
 /** Characters as the buyer counts them: code points, so a rare character is one. */
-function length(value: string): number {
+export function textLength(value: string): number {
   return [...value].length
 }
 
 function readConsignee(value: string): string {
   const consignee = plainText(value)
-  if (length(consignee) < 1 || length(consignee) > CONSIGNEE_MAX) refuse(ADDRESS_MSG.badConsignee)
+  if (textLength(consignee) < 1 || textLength(consignee) > CONSIGNEE_MAX)
+    refuse(ADDRESS_MSG.badConsignee)
   return consignee
 }
 
 function readInfo(value: string): string {
   const info = plainText(value)
-  if (length(info) < 1 || length(info) > INFO_MAX) refuse(ADDRESS_MSG.badInfo)
+  if (textLength(info) < 1 || textLength(info) > INFO_MAX) refuse(ADDRESS_MSG.badInfo)
   return info
 }
 

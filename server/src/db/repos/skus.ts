@@ -54,3 +54,40 @@ export function productSkuValues(
     )
     .all(productId) as { sku_id: number; attr_id: number; value: string }[]
 }
+
+/** A SKU with what a cart line or an order shows of its product; prices in fen. */
+export interface SkuProductRow extends SkuRow {
+  product_name: string
+  product_thumb: string
+  /** The product's list price: that of its cheapest SKU. */
+  list_price: number
+  supplier_id: number
+  supplier_name: string
+}
+
+/** The SKU product columns; queries join skus as s, products as p and suppliers as su. */
+export const SKU_PRODUCT_COLUMNS = `s.id, s.product_id, s.sales_price, s.market_price, s.stock,
+  s.thumb_img, p.name AS product_name, p.thumb_img AS product_thumb, p.sales_price AS list_price,
+  p.supplier_id, su.name AS supplier_name`
+
+/** The SKUs of these ids that still have their product, in no particular order. */
+export function findSkuProducts(db: Db, ids: readonly number[]): SkuProductRow[] {
+  if (ids.length === 0) return []
+  return db
+    .prepare(
+      `SELECT ${SKU_PRODUCT_COLUMNS} FROM skus s
+       JOIN products p ON p.id = s.product_id
+       JOIN suppliers su ON su.id = p.supplier_id
+       WHERE s.id IN (SELECT value FROM json_each(?))`,
+    )
+    .all(JSON.stringify(ids)) as SkuProductRow[]
+}
+
+/** Takes goods from the SKU's stock; false, and nothing taken, when it holds fewer. */
+export function takeStock(db: Db, id: number, quantity: number): boolean {
+  return (
+    db
+      .prepare('UPDATE skus SET stock = stock - @quantity WHERE id = @id AND stock >= @quantity')
+      .run({ id, quantity }).changes === 1
+  )
+}

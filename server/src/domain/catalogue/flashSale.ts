@@ -88,3 +88,19 @@ export function productSale(
 export function publicSlot({ hour: _hour, ...slot }: Slot): SaleSlot {
   return slot
 }
+
+/**
+ * What a SKU sells at now, fen. A sale prices the product as listed, that is its cheapest SKU:
+ * SKUs at the list price sell at the running slot's price, dearer ones keep their own. The next
+ * slot's price is only announced, so it is not charged yet.
+ */
+export function skuPriceNow(
+  db: Db,
+  sku: { product_id: number; sales_price: number; list_price: number },
+  now: number,
+): number {
+  const running = todaysSlots(now)[0]
+  if (!running || sku.sales_price > sku.list_price) return sku.sales_price
+  const sale = flashSalePrice(db, running.hour, sku.product_id)
+  return sale === undefined ? sku.sales_price : Math.min(sale, sku.sales_price)
+}
