@@ -2,7 +2,7 @@
 import type { Page } from '@playwright/test'
 import { HOME, expect, openShop, test } from './support/fixtures.ts'
 import { saveScreenshot } from './support/screenshots.ts'
-import { signInByApi } from './support/signIn.ts'
+import { callAs, signInByApi } from './support/signIn.ts'
 
 const TABS = [
   { route: HOME, name: 'home' },
@@ -169,5 +169,32 @@ test.describe('product page', () => {
     await expect(shown(page).getByText('限时购')).toBeVisible()
     await page.waitForLoadState('networkidle')
     await saveScreenshot(page, 'product-sale')
+  })
+})
+
+test.describe('checkout', () => {
+  const shown = (page: Page) => page.locator('.tv-page:visible')
+
+  test.beforeEach(async ({ page, shop }) => {
+    const token = await signInByApi(page, shop.url)
+    // A tea in a tin, a cheap single-attribute product and a product without attributes.
+    for (const sku of ['1', '180', '384']) {
+      await callAs(page, shop.url, token, 'Cart/append', { sku_id: sku, quantity: '1' })
+    }
+  })
+
+  test('cart', async ({ page }) => {
+    await openShop(page, '#/pages/shopping/shoppingCart/sc')
+    await expect(shown(page).locator('.cart__line')).toHaveCount(3)
+    await shown(page).getByRole('checkbox', { name: '全选' }).tap()
+    await page.waitForLoadState('networkidle')
+    await saveScreenshot(page, 'cart')
+  })
+
+  test('order-confirmation', async ({ page }) => {
+    await openShop(page, '#/pages/order/confirmOrder/confirmOrder?sku_id=1,180,384&quantity=1,2,1')
+    await expect(shown(page).locator('.confirm__group').first()).toBeVisible()
+    await page.waitForLoadState('networkidle')
+    await saveScreenshot(page, 'order-confirmation')
   })
 })

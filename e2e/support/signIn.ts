@@ -7,7 +7,7 @@ export const DEMO_PASSWORD = 'Tavirel2026'
 // The server's SHOP_CODE default, which the client sends too.
 const SHOP_CODE = '100000000000000001'
 
-interface TokenRecord {
+export interface TokenRecord {
   token?: string
   role?: number | string
 }
@@ -21,7 +21,7 @@ export async function signInByApi(
   shopUrl: string,
   mobile = DEMO_BUYER,
   password = DEMO_PASSWORD,
-): Promise<void> {
+): Promise<TokenRecord> {
   const reply = await page.request.post(new URL('/api/index/login', shopUrl).href, {
     headers: { SHOPCODE: SHOP_CODE },
     form: { mobile, password: createHash('md5').update(password).digest('hex') },
@@ -38,4 +38,22 @@ export async function signInByApi(
     window.localStorage.setItem('AUTHORIZATION', JSON.stringify(token.token))
     window.localStorage.setItem('role', JSON.stringify(token.role ?? ''))
   }, record)
+  return record
+}
+
+/** Calls the shop server as the signed-in buyer of `token`; the reply's payload, or an error. */
+export async function callAs(
+  page: Page,
+  shopUrl: string,
+  token: TokenRecord,
+  path: string,
+  form: Record<string, string>,
+): Promise<unknown> {
+  const reply = await page.request.post(new URL(`/api/${path}`, shopUrl).href, {
+    headers: { SHOPCODE: SHOP_CODE, AUTHORIZATION: token.token ?? '' },
+    form,
+  })
+  const body = (await reply.json()) as { code?: number; msg?: string; data?: unknown }
+  if (body.code !== 0) throw new Error(`${path} failed: ${body.code} ${body.msg ?? ''}`)
+  return body.data
 }
