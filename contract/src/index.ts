@@ -5,11 +5,13 @@ export * from './catalogue.ts'
 export * from './address.ts'
 export * from './product.ts'
 export * from './checkout.ts'
+export * from './order.ts'
 
 import type { AccountEndpoints } from './account.ts'
 import type { AddressEndpoints } from './address.ts'
 import type { CatalogueEndpoints } from './catalogue.ts'
 import type { CheckoutEndpoints } from './checkout.ts'
+import type { OrderEndpoints } from './order.ts'
 import type { ProductEndpoints } from './product.ts'
 import type { ShopEndpoints } from './shop.ts'
 
@@ -22,7 +24,8 @@ export type Endpoints = ShopEndpoints &
   CatalogueEndpoints &
   AddressEndpoints &
   ProductEndpoints &
-  CheckoutEndpoints
+  CheckoutEndpoints &
+  OrderEndpoints
 
 export type EndpointPath = keyof Endpoints
 export type EndpointParams<P extends EndpointPath> = Endpoints[P]['params']
