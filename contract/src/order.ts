@@ -1,4 +1,4 @@
-import type { PageParams } from './catalogue.ts'
+import type { PageParams } from './shop.ts'
 
 /**
  * Order states: 0 待付款, 1 待发货, 2 待收货, 3 待评价, 4 已完结, 5 已取消, 8 备货中 (purchase
