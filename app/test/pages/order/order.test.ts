@@ -127,12 +127,16 @@ describe('order list', () => {
       await app.cancelModal()
       expect(app.sent(path)).toEqual([])
 
+      const loads = app.sent('Order/orderList').length
       await app.tap(target)
       await app.confirmModal()
       expect(app.sent(path)[0]?.params).toEqual({ order_id: '1' })
-      if (wait) expect(app.toast()).toMatchObject({ title: '删除成功', mask: true })
-      const loads = app.sent('Order/orderList').length
-      await app.advance(wait)
+      if (wait) {
+        expect(app.toast()).toMatchObject({ title: '删除成功', mask: true })
+        await app.advance(wait - 1)
+        expect(app.sent('Order/orderList')).toHaveLength(loads)
+        await app.advance(1)
+      }
       expect(app.sent('Order/orderList')).toHaveLength(loads + 1)
       expect(app.sent('Order/orderList').at(-1)?.params).toEqual({ status: 100, page: 1 })
       expect(app.top()?.route).toBe(LIST)
