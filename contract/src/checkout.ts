@@ -1,17 +1,17 @@
 /** One line of the buyer's cart. */
 export interface CartItem {
-  /** The line's id: the same value as `sku_id` (one line per specification). */
+  /** The line's id: the same value as `sku_id` (one line per SKU). */
   Id: number
   sku_id: number
   product_id: number
   thumb_img: string
   name: string
-  /** The specification as text, "规格：250g 包装：罐装"; empty when the product has none. */
+  /** The SKU as text, "规格：250g 包装：罐装"; empty when the product has none. */
   attribute: string
   /** Unit price, yuan, "12.90". */
   sales_price: string
   quantity: number
-  /** The most that may be bought: the specification's stock. */
+  /** The most that may be bought: the SKU's stock. */
   max_quantity: number
 }
 

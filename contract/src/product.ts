@@ -1,7 +1,7 @@
 import type { AddressRecord } from './address.ts'
 import type { ReviewRecord } from './catalogue.ts'
 
-/** The fields a specification shows in place of the product's. */
+/** The fields a SKU shows in place of the product's. */
 export interface SkuShown {
   thumb_img: string
   name: string
@@ -11,12 +11,12 @@ export interface SkuShown {
   market_price: string
 }
 
-/** One attribute of a preselected specification. */
+/** One attribute of a preselected SKU. */
 export interface SkuAttribute {
   attr_id: number
-  /** This specification's value of the attribute. */
+  /** This SKU's value of the attribute. */
   attr_value: string
-  /** The values of the attribute still possible with the others as in this specification. */
+  /** The values of the attribute still possible with the others as in this SKU. */
   value: string[]
 }
 
@@ -48,7 +48,7 @@ export interface ProductDetailRecord extends SkuShown {
   time_now: number
   time_product_start_time: number
   time_product_end_time: number
-  /** The preselected specification: the one asked for, or the product's first. */
+  /** The preselected SKU: the one asked for, or the product's first. */
   sku_id: number
   sku: PreselectedSku
 }
@@ -78,7 +78,7 @@ export interface ProductDetailsParams {
   province?: number | string
 }
 
-/** A specification matching the values chosen so far. */
+/** A SKU matching the values chosen so far. */
 export interface MatchingSku extends SkuShown {
   sku_id: number
   usable_stock: number

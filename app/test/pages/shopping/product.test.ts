@@ -74,7 +74,7 @@ const shown = {
 
 interface Shape {
   attrs?: { attr_id: number; attr_name: string; value: string[] }[]
-  /** The preselected specification's values, one per attribute. */
+  /** The preselected SKU's values, one per attribute. */
   chosen?: string[]
   stock?: number
   product?: Record<string, unknown>
@@ -178,7 +178,7 @@ async function openSpecPanel(app: App, button = '加入购物车') {
 }
 
 const chip = (app: App, value: string) =>
-  [...app.page().querySelectorAll<HTMLElement>('.spec-panel__chip')].find(
+  [...app.page().querySelectorAll<HTMLElement>('.sku-panel__chip')].find(
     (node) => node.textContent?.trim() === value,
   )!
 
@@ -276,7 +276,7 @@ describe('product page: what it shows', () => {
   })
 })
 
-describe('product page: choosing the specification', () => {
+describe('product page: choosing the SKU', () => {
   beforeAll(() => import('@/platform/ui/SheetHost.vue'))
 
   it.each([
@@ -300,7 +300,7 @@ describe('product page: choosing the specification', () => {
     )
     expect(specRow).toBe(row)
     await openSpecPanel(app)
-    const on = [...app.page().querySelectorAll('.spec-panel__chip--on')].map((node) =>
+    const on = [...app.page().querySelectorAll('.sku-panel__chip--on')].map((node) =>
       node.textContent?.trim(),
     )
     expect(on).toEqual('attrs' in shape ? marked : [])
@@ -323,11 +323,11 @@ describe('product page: choosing the specification', () => {
       attr_value: '',
       province: 0,
     })
-    expect(app.page().querySelector('.spec-panel__chip--on')).toBeNull()
+    expect(app.page().querySelector('.sku-panel__chip--on')).toBeNull()
     expect(rowTexts(app)).toContain('选择规格')
   })
 
-  it('should choose the specification when one value leaves a single match, and grey what is impossible', async () => {
+  it('should choose the SKU when one value leaves a single match, and grey what is impossible', async () => {
     const app = await openProduct(ok(details({ attrs: TWO_ATTRS })), {
       storage: { defaultArea: WEST_LAKE },
       server: {
@@ -346,7 +346,7 @@ describe('product page: choosing the specification', () => {
       province: 33,
     })
     expect((chip(app, '礼盒装') as HTMLButtonElement).disabled).toBe(true)
-    expect(text(app, '.spec-panel__name')).toBe('龙井 100g 罐装')
+    expect(text(app, '.sku-panel__name')).toBe('龙井 100g 罐装')
     expect(app.sent('Product/stock').at(-1)?.params).toEqual({ sku_id: '21', province: 33 })
     expect(rowTexts(app)).toContain('已选100g x1 仅剩2件')
     expect(rowTexts(app)).toContain('运费￥8')
@@ -359,7 +359,7 @@ describe('product page: choosing the specification', () => {
     await openSpecPanel(app)
     await app.tap(chip(app, '100g'))
     expect(app.toast()?.title).toBe('请选择正确的商品规格')
-    expect(chip(app, '100g').classList.contains('spec-panel__chip--on')).toBe(true)
+    expect(chip(app, '100g').classList.contains('sku-panel__chip--on')).toBe(true)
   })
 })
 
@@ -497,11 +497,11 @@ describe('product page: purchase', () => {
     expect(app.toast()).toMatchObject({ title: '加入购物车成功', icon: 'none' })
     expect(text(app, '.product__badge')).toBe('4')
     await app.advance(200)
-    expect(app.page().querySelector('.spec-panel')).toBeNull()
+    expect(app.page().querySelector('.sku-panel')).toBeNull()
   })
 
   it.each([
-    ['no specification', { attrs: TWO_ATTRS }, '请选择商品规格'],
+    ['no SKU', { attrs: TWO_ATTRS }, '请选择商品规格'],
     ['no area', {}, '请选择所在地区'],
   ])('should refuse a purchase with %s', async (_, shape, message) => {
     const app = await openProduct(ok(details(shape)), {

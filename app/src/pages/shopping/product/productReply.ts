@@ -2,7 +2,7 @@ import { toReview, type Review } from '@/components/review/review.ts'
 import { toDeliveryArea, type DeliveryArea } from '@/core/address.ts'
 import { asText, isRecord } from '@/core/reply.ts'
 
-/** What a specification shows in place of the product's own fields. */
+/** What a SKU shows in place of the product's own fields. */
 export interface Shown {
   thumb_img: string
   name: string

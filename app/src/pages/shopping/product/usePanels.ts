@@ -4,13 +4,13 @@ import { computed, onBeforeUnmount, reactive, ref } from 'vue'
 export const OPEN_TIME = 400
 export const CLOSE_TIME = 200
 
-export type PanelName = 'spec' | 'area'
+export type PanelName = 'sku' | 'area'
 
 /** The product page's two slide-up panels and the shade behind them. */
 export function usePanels() {
-  const flags = reactive({ spec: false, area: false })
+  const flags = reactive({ sku: false, area: false })
   /** Which panels stand in their raised place (the slide is a CSS transition). */
-  const raised = reactive({ spec: false, area: false })
+  const raised = reactive({ sku: false, area: false })
   const animating = ref(false)
   const timers = new Set<ReturnType<typeof setTimeout>>()
 
@@ -30,16 +30,16 @@ export function usePanels() {
     later(OPEN_TIME, () => (animating.value = false))
   }
 
-  /** Closes the open panel, the specification panel first; ignored while one slides in. */
+  /** Closes the open panel, the SKU panel first; ignored while one slides in. */
   function close(): void {
     if (animating.value) return
-    const name: PanelName | null = flags.spec ? 'spec' : flags.area ? 'area' : null
+    const name: PanelName | null = flags.sku ? 'sku' : flags.area ? 'area' : null
     if (!name) return
     raised[name] = false
     later(CLOSE_TIME, () => (flags[name] = false))
   }
 
-  const shaded = computed(() => raised.spec || raised.area)
+  const shaded = computed(() => raised.sku || raised.area)
 
   onBeforeUnmount(() => {
     for (const timer of timers) clearTimeout(timer)

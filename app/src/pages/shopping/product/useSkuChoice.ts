@@ -40,7 +40,7 @@ interface Dependencies {
 }
 
 /**
- * The buyer's choice on a product page: the specification (asked of the server value by value),
+ * The buyer's choice on a product page: the SKU (asked of the server value by value),
  * the delivery area with its stock and freight, and the quantity.
  */
 export function useSkuChoice(deps: Dependencies) {
@@ -72,7 +72,7 @@ export function useSkuChoice(deps: Dependencies) {
       .join('+')
   }
 
-  /** Rebuilds the chips from a product reply and takes its preselected specification. */
+  /** Rebuilds the chips from a product reply and takes its preselected SKU. */
   function buildModel(reply: ProductDetails): void {
     const { attr, product } = reply
     if (!attrsTaken && attr.length > 0) {
@@ -116,7 +116,7 @@ export function useSkuChoice(deps: Dependencies) {
     }
   }
 
-  /** Stock and freight for the chosen specification in the area; `done` runs after. */
+  /** Stock and freight for the chosen SKU in the area; `done` runs after. */
   function checkStock(done?: () => void): void {
     if (!skuChosen() || !areaChosen()) {
       done?.()
@@ -131,7 +131,7 @@ export function useSkuChoice(deps: Dependencies) {
     })
   }
 
-  /** A tap on a value chip: choose or unchoose it, then ask which values and specifications remain. */
+  /** A tap on a value chip: choose or unchoose it, then ask which values and SKUs remain. */
   function checkSkuFun(attrIndex: number, value: string, wasChecked: boolean): void {
     const model = skuAttr.value[attrIndex]
     if (!model) return
@@ -262,7 +262,7 @@ export function useSkuChoice(deps: Dependencies) {
   /** "确定" in the quantity dialog. */
   function confirmQuantity(): void {
     const wanted = Math.trunc(Number(cNum.value)) || 0
-    // The stock bounds a chosen specification only, as "+" does.
+    // The stock bounds a chosen SKU only, as "+" does.
     if (skuChosen() && wanted > skuObj.stock) {
       toast(LOW_STOCK)
       num.value = skuObj.stock
