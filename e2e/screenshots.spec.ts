@@ -154,14 +154,14 @@ test.describe('product page', () => {
     await saveScreenshot(page, 'product-details')
   })
 
-  test('product-spec-panel', async ({ page, shop }) => {
+  test('product-sku-panel', async ({ page, shop }) => {
     await signInByApi(page, shop.url)
     await openShop(page, `${PRODUCT}10001`)
     await expect(shown(page).getByText('商品编码')).toBeVisible()
     await shown(page).getByRole('button', { name: '加入购物车' }).tap()
     await expect(shown(page).getByRole('dialog', { name: '选择规格' })).toBeInViewport()
     await page.waitForTimeout(500)
-    await saveScreenshot(page, 'product-spec-panel')
+    await saveScreenshot(page, 'product-sku-panel')
   })
 
   test('product-sale', async ({ page }) => {

@@ -5,7 +5,7 @@ import { signInByApi } from '../support/signIn.ts'
 
 const PRODUCT = '#/pages/shopping/product/product?id='
 
-/** Adds the product's preselected specification to the cart from its product page. */
+/** Adds the product's preselected SKU to the cart from its product page. */
 async function addToCart(page: Page, productId: string, pieces = 1): Promise<void> {
   await page.goto(`${PRODUCT}${productId}`)
   await expect(top(page).getByText('商品编码')).toBeVisible()

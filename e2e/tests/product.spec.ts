@@ -20,10 +20,7 @@ test('a product card opens its product page', async ({ page }) => {
   await expect(top(page).getByText('商品编码')).toBeVisible()
 })
 
-test('a signed-in buyer chooses a specification and adds it to the cart', async ({
-  page,
-  shop,
-}) => {
+test('a signed-in buyer chooses a SKU and adds it to the cart', async ({ page, shop }) => {
   await signInByApi(page, shop.url)
   await openShop(page, `${PRODUCT}${TWO_ATTRIBUTES}`)
   // The seeded default address is the delivery area.
@@ -39,7 +36,7 @@ test('a signed-in buyer chooses a specification and adds it to the cart', async 
     if ((await chip(name).getAttribute('aria-pressed')) !== String(pressed)) await chip(name).tap()
     await expect(chip(name)).toHaveAttribute('aria-pressed', String(pressed))
   }
-  // The first specification, 100g in a tin, comes preselected; 100g has no gift box.
+  // The first SKU, 100g in a tin, comes preselected; 100g has no gift box.
   await expect(chip('100g')).toHaveAttribute('aria-pressed', 'true')
   await expect(chip('礼盒装')).toBeDisabled()
   await setChip('250g', true)
