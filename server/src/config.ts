@@ -30,6 +30,7 @@
  * | SMS_CODE_TRIES       | 5                                     | Wrong entries an SMS code survives; then it is void  |
  * | SMS_RESEND_INTERVAL  | 60                                    | Seconds before a number can get another SMS code     |
  * | ORDER_CODE_TTL       | 1800                                  | Seconds an order_code of Order/settle stays good     |
+ * | ORDER_PAY_TTL        | 1800                                  | Seconds an unpaid order waits before it is cancelled |
  * | TEST_OUTBOX          | 0                                     | "1": test/outbox tells the codes sent (tests only)   |
  *
  * Numbers, paths, HOST, LOG_LEVEL and shop codes fall back to their default when empty. The
@@ -77,6 +78,8 @@ export interface Config {
   smsResendInterval: number
   /** Seconds a priced choice of "Order/settle" can be ordered. */
   orderCodeTtl: number
+  /** Seconds an unpaid order waits for its payment before it is cancelled. */
+  orderPayTtl: number
   /** Serves test/outbox, which tells the codes sent; for end-to-end tests only. */
   testOutbox: boolean
 }
@@ -155,6 +158,7 @@ export function loadConfig(env: Env = process.env): Readonly<Config> {
     smsCodeTries: integer('SMS_CODE_TRIES', 5, 1, 100),
     smsResendInterval: integer('SMS_RESEND_INTERVAL', 60, 1, 86400),
     orderCodeTtl: integer('ORDER_CODE_TTL', 1800, 60, 86400),
+    orderPayTtl: integer('ORDER_PAY_TTL', 1800, 60, 86400),
     testOutbox: nonEmpty('TEST_OUTBOX', '0') === '1',
   })
 }

@@ -26,6 +26,7 @@ describe('loadConfig', () => {
       smsCodeTries: 5,
       smsResendInterval: 60,
       orderCodeTtl: 1800,
+      orderPayTtl: 1800,
       testOutbox: false,
     })
     expect(Object.isFrozen(config)).toBe(true)
@@ -64,6 +65,7 @@ describe('loadConfig', () => {
     ['SMS_CODE_TRIES', '0'],
     ['SMS_RESEND_INTERVAL', 'soon'],
     ['ORDER_CODE_TTL', '30'],
+    ['ORDER_PAY_TTL', '30'],
     ['DEMO_PASSWORD', 'tavirel2026'],
     ['DEMO_PASSWORD', 'Tavirel-2026'],
   ])('rejects %s=%s naming the variable', (name, value) => {

@@ -3,10 +3,11 @@ import { ROLE } from '../domain/accounts.ts'
 import { hashPassword, passwordDigest } from '../domain/passwords.ts'
 import type { Db } from './connection.ts'
 import { buildRegionRows } from './regionSource.ts'
-import { insertDemoCustomer } from './repos/customers.ts'
+import { hasCustomers, insertDemoCustomer } from './repos/customers.ts'
 import { insertRegions } from './repos/regions.ts'
 import { seedDemoAddresses } from './seed/addresses.ts'
 import { seedCatalogue } from './seed/catalogue.ts'
+import { seedDemoOrders } from './seed/orders.ts'
 import { ensureShop, markDemoSeeded, shopsWithoutDemo } from './repos/shops.ts'
 
 /** The shops named by the settings; run on every start, so a changed code is picked up. */
@@ -62,16 +63,23 @@ function demoPasswordHashes(password: string): Promise<string[]> {
 /**
  * Gives each shop of the settings its demo accounts and the demo buyer's addresses, once: a shop
  * that has had them keeps what became of them (changed passwords, moved numbers, addresses).
+ * On a new database the demo buyer gets demo orders too; a database in use never does, not even
+ * for a shop code new to it.
  */
 export async function ensureDemoAccounts(
   db: Db,
-  config: Pick<Config, 'shopCode' | 'userShopCode' | 'demoPassword'>,
+  config: Pick<
+    Config,
+    'shopCode' | 'userShopCode' | 'demoPassword' | 'orderCodeTtl' | 'orderPayTtl'
+  >,
   now: number,
 ): Promise<void> {
   const shops = shopsWithoutDemo(db, [config.shopCode, config.userShopCode])
   if (shops.length === 0) return
   // Hashing is slow: it is done before the write, outside the transaction.
   const hashes = await demoPasswordHashes(config.demoPassword)
+  // Accounts come with the first start, so a database without any is a new one.
+  const newDatabase = !hasCustomers(db)
   db.transaction(() => {
     shops.forEach((shopCode, s) => {
       DEMO_ACCOUNTS.forEach((account, a) => {
@@ -79,7 +87,10 @@ export async function ensureDemoAccounts(
         if (!passwordHash) throw new Error('a demo password hash is missing')
         const id = insertDemoCustomer(db, { ...account, shopCode, passwordHash }, now)
         // Only an account made here gets the demo addresses, not one the number already had.
-        if (id !== undefined && account.role === ROLE.user) seedDemoAddresses(db, id, now)
+        if (id !== undefined && account.role === ROLE.user) {
+          seedDemoAddresses(db, id, now)
+          if (newDatabase) seedDemoOrders(db, id, config, now)
+        }
       })
       markDemoSeeded(db, shopCode, now)
     })

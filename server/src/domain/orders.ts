@@ -33,6 +33,10 @@ export const ORDER_MSG = {
   chooseAddress: '请选择收货地址',
   noPurchaseOrder: '当前帐号不能提交采购单',
   noteTooLong: '给卖家的留言不能超过200个字',
+  unknownOrder: '订单不存在',
+  cannotCancel: '订单当前状态不能取消',
+  cannotRemove: '订单当前状态不能删除',
+  cannotReceive: '订单当前状态不能确认收货',
 } as const
 
 export const ORDER_STATUS = {
@@ -47,6 +51,11 @@ export const ORDER_STATUS = {
 } as const
 
 export const ORDER_TYPE = { ordinary: 1, purchase: 2 } as const
+
+/** "2" is a purchase order; anything else an ordinary one. */
+export function readOrderType(text: string | undefined): number {
+  return text?.trim() === String(ORDER_TYPE.purchase) ? ORDER_TYPE.purchase : ORDER_TYPE.ordinary
+}
 
 /** Lines one order may take. */
 export const MAX_ORDER_LINES = 50
@@ -290,10 +299,7 @@ export function createOrder(
   input: CreateInput,
   now: number,
 ): CreateOrderReply {
-  const orderType =
-    input.orderType?.trim() === String(ORDER_TYPE.purchase)
-      ? ORDER_TYPE.purchase
-      : ORDER_TYPE.ordinary
+  const orderType = readOrderType(input.orderType)
   if (orderType === ORDER_TYPE.purchase && buyer.role !== ROLE.purchaser) {
     refuse(ORDER_MSG.noPurchaseOrder)
   }

@@ -1,8 +1,22 @@
+import type { OrderListReply } from '@tavirel/contract'
 import type { FastifyInstance } from 'fastify'
+import {
+  cancelOrder,
+  orderDetails,
+  orderListing,
+  receiveOrder,
+  removeBuyerOrder,
+  type OrderClock,
+} from '../domain/buyerOrders.ts'
 import { createOrder, settleOrder } from '../domain/orders.ts'
 import { requireBuyer } from '../http/auth.ts'
-import { endpoint } from '../http/endpoint.ts'
+import { endpoint, type ShopContext } from '../http/endpoint.ts'
+import { paginate } from '../http/paging.ts'
 import { requireParam } from '../http/params.ts'
+
+function orderClock(ctx: ShopContext): OrderClock {
+  return { now: ctx.now, payTtl: ctx.config.orderPayTtl }
+}
 
 /** "Order/…": the signed-in buyer's orders. */
 export async function orderRoutes(app: FastifyInstance): Promise<void> {
@@ -30,5 +44,41 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
       orderType: ctx.params.order_type,
     }
     return createOrder(ctx.db, buyer, input, ctx.now)
+  })
+
+  endpoint(app, 'Order/orderList', (ctx): OrderListReply => {
+    const buyer = requireBuyer(ctx)
+    const input = { status: requireParam(ctx.params, 'status'), orderType: ctx.params.order_type }
+    const listing = orderListing(ctx.db, buyer.id, input, {
+      ...orderClock(ctx),
+      origin: ctx.origin,
+    })
+    return { order: paginate(ctx, listing.total, listing.page) }
+  })
+
+  endpoint(app, 'Order/details', (ctx) => {
+    const buyer = requireBuyer(ctx)
+    return orderDetails(ctx.db, buyer.id, requireParam(ctx.params, 'order_id'), {
+      ...orderClock(ctx),
+      origin: ctx.origin,
+    })
+  })
+
+  endpoint(app, 'Order/cancel', (ctx) => {
+    const buyer = requireBuyer(ctx)
+    cancelOrder(ctx.db, buyer.id, requireParam(ctx.params, 'order_id'), orderClock(ctx))
+    return null
+  })
+
+  endpoint(app, 'Order/remove', (ctx) => {
+    const buyer = requireBuyer(ctx)
+    removeBuyerOrder(ctx.db, buyer.id, requireParam(ctx.params, 'order_id'), orderClock(ctx))
+    return null
+  })
+
+  endpoint(app, 'Order/receive', (ctx) => {
+    const buyer = requireBuyer(ctx)
+    receiveOrder(ctx.db, buyer.id, requireParam(ctx.params, 'order_id'), orderClock(ctx))
+    return null
   })
 }

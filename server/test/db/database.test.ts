@@ -89,5 +89,17 @@ describe('demo accounts', () => {
       .pluck()
       .all(DEMO_ACCOUNTS[0].mobile)
     expect(holders).toEqual(['100000000000000002', '300000000000000003'])
+    // The new shop's demo buyer gets the addresses, but no demo orders on a database in use.
+    const demoBuyerRows = (table: 'addresses' | 'orders', shop: string) =>
+      second
+        .prepare(
+          `SELECT COUNT(*) FROM ${table} t JOIN customers c ON c.id = t.customer_id
+           WHERE c.shop_code = ? AND c.mobile = ?`,
+        )
+        .pluck()
+        .get(shop, DEMO_ACCOUNTS[0].mobile)
+    expect(demoBuyerRows('addresses', '300000000000000003')).toBe(2)
+    expect(demoBuyerRows('orders', '300000000000000003')).toBe(0)
+    expect(demoBuyerRows('orders', '100000000000000002')).toBe(5)
   })
 })

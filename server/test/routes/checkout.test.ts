@@ -488,6 +488,7 @@ describe('Order/create', () => {
         shipped_at: null,
         received_at: null,
         cancelled_at: null,
+        deleted_at: null,
       },
     ])
     expect(

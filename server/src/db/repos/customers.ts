@@ -111,3 +111,8 @@ export function insertDemoCustomer(
     )
   return result.changes === 0 ? undefined : Number(result.lastInsertRowid)
 }
+
+/** Whether the database holds any account, in any shop. */
+export function hasCustomers(db: Db): boolean {
+  return db.prepare('SELECT 1 FROM customers LIMIT 1').get() !== undefined
+}

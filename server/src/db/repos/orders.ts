@@ -144,3 +144,153 @@ export function insertOrder(
   items.forEach((row, sort) => item.run({ ...row, orderId, sort }))
   return orderId
 }
+
+/** An order as the buyer's pages read it; amounts in fen, times in Unix seconds. */
+export interface OrderRow extends Amounts, OrderAddress {
+  id: number
+  customer_id: number
+  order_type: number
+  status: number
+  to_seller: string
+  created_at: number
+  paid_at: number | null
+}
+
+const ORDER_COLUMNS = `id, customer_id, order_type, status, product_amount, shipping_fee,
+  discount_amount, total_amount, consignee, mobile, province_id, city_id, county_id, town_id,
+  province_name, city_name, county_name, town_name, address_info, to_seller, created_at, paid_at`
+
+/** The buyer's order; another buyer's and a removed one are as absent as none. */
+export function findBuyerOrder(db: Db, customerId: number, id: number): OrderRow | undefined {
+  return db
+    .prepare(
+      `SELECT ${ORDER_COLUMNS} FROM orders
+       WHERE id = ? AND customer_id = ? AND deleted_at IS NULL`,
+    )
+    .get(id, customerId) as OrderRow | undefined
+}
+
+/** A list of the buyer's orders of one type; `status` undefined: every state. */
+export interface OrderFilter {
+  customerId: number
+  orderType: number
+  status: number | undefined
+}
+
+const FILTER = `customer_id = @customerId AND order_type = @orderType AND deleted_at IS NULL
+  AND (@status IS NULL OR status = @status)`
+
+function filterParams(filter: OrderFilter) {
+  return { ...filter, status: filter.status ?? null }
+}
+
+export function countBuyerOrders(db: Db, filter: OrderFilter): number {
+  return Number(
+    db.prepare(`SELECT COUNT(*) FROM orders WHERE ${FILTER}`).pluck().get(filterParams(filter)),
+  )
+}
+
+/** Newest first. */
+export function listBuyerOrders(
+  db: Db,
+  filter: OrderFilter,
+  window: { limit: number; offset: number },
+): OrderRow[] {
+  return db
+    .prepare(
+      `SELECT ${ORDER_COLUMNS} FROM orders WHERE ${FILTER}
+       ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
+    )
+    .all({ ...filterParams(filter), ...window }) as OrderRow[]
+}
+
+export interface OrderItemRow extends NewOrderItem {
+  order_id: number
+}
+
+/** The goods of these orders, each order's in its order. */
+export function orderItems(db: Db, orderIds: readonly number[]): OrderItemRow[] {
+  if (orderIds.length === 0) return []
+  return db
+    .prepare(
+      `SELECT order_id, sku_id, product_id, supplier_id, name, attribute, thumb_img, price,
+         quantity
+       FROM order_items WHERE order_id IN (SELECT value FROM json_each(?))
+       ORDER BY order_id, sort`,
+    )
+    .all(JSON.stringify(orderIds)) as OrderItemRow[]
+}
+
+/** The suppliers' shares of an order, in their order. */
+export function orderSuppliers(db: Db, orderId: number): NewOrderSupplier[] {
+  return db
+    .prepare(
+      `SELECT supplier_id, supplier_name, product_amount, shipping_fee, discount_amount
+       FROM order_suppliers WHERE order_id = ? ORDER BY sort`,
+    )
+    .all(orderId) as NewOrderSupplier[]
+}
+
+/** Unpaid orders of the buyer made at or before `madeBy`, oldest first. */
+export function unpaidOrdersMadeBy(
+  db: Db,
+  customerId: number,
+  unpaid: number,
+  madeBy: number,
+): { id: number; created_at: number }[] {
+  return db
+    .prepare(
+      `SELECT id, created_at FROM orders
+       WHERE customer_id = ? AND status = ? AND created_at <= ? ORDER BY created_at, id`,
+    )
+    .all(customerId, unpaid, madeBy) as { id: number; created_at: number }[]
+}
+
+/** The time column a state change stamps. */
+export type OrderStamp = 'paid_at' | 'shipped_at' | 'received_at' | 'cancelled_at'
+
+// The statements come from this fixed table, never from the request.
+const STATUS_CHANGES: Record<OrderStamp, string> = {
+  paid_at: 'paid_at',
+  shipped_at: 'shipped_at',
+  received_at: 'received_at',
+  cancelled_at: 'cancelled_at',
+}
+
+export interface StatusChange {
+  id: number
+  from: number
+  to: number
+  stamp: OrderStamp
+  /** When the change happened; updated_at takes `now`. */
+  at: number
+  now: number
+}
+
+/**
+ * Moves the order from one state to the next in one conditional statement, so of two calls at
+ * once only one acts; false when the order was not (or no longer) in `from`.
+ */
+export function changeOrderStatus(db: Db, change: StatusChange): boolean {
+  const column = STATUS_CHANGES[change.stamp]
+  return (
+    db
+      .prepare(
+        `UPDATE orders SET status = @to, ${column} = @at, updated_at = @now
+         WHERE id = @id AND status = @from AND deleted_at IS NULL`,
+      )
+      .run(change).changes === 1
+  )
+}
+
+/** Hides the order from its buyer while it is still in `status`; false otherwise. */
+export function removeOrder(db: Db, id: number, status: number, now: number): boolean {
+  return (
+    db
+      .prepare(
+        `UPDATE orders SET deleted_at = @now, updated_at = @now
+         WHERE id = @id AND status = @status AND deleted_at IS NULL`,
+      )
+      .run({ id, status, now }).changes === 1
+  )
+}

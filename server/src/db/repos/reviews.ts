@@ -93,3 +93,16 @@ export function reviewImages(db: Db, reviewIds: readonly number[]): ReviewImageR
     )
     .all(JSON.stringify(reviewIds)) as ReviewImageRow[]
 }
+
+/** Those of these SKUs the buyer has reviewed. */
+export function reviewedSkus(db: Db, customerId: number, skuIds: readonly number[]): Set<number> {
+  if (skuIds.length === 0) return new Set()
+  const rows = db
+    .prepare(
+      `SELECT DISTINCT sku_id FROM reviews
+       WHERE customer_id = ? AND sku_id IN (SELECT value FROM json_each(?))`,
+    )
+    .pluck()
+    .all(customerId, JSON.stringify(skuIds)) as number[]
+  return new Set(rows)
+}

@@ -91,3 +91,8 @@ export function takeStock(db: Db, id: number, quantity: number): boolean {
       .run({ id, quantity }).changes === 1
   )
 }
+
+/** Puts goods back into the SKU's stock; a SKU removed since is passed over. */
+export function returnStock(db: Db, id: number, quantity: number): void {
+  db.prepare('UPDATE skus SET stock = stock + @quantity WHERE id = @id').run({ id, quantity })
+}

@@ -1,0 +1,295 @@
+import type { OrderLine, OrderRecord, OrderStatus, OrderSummary } from '@tavirel/contract'
+import type { Db } from '../db/connection.ts'
+import {
+  changeOrderStatus,
+  countBuyerOrders,
+  findBuyerOrder,
+  listBuyerOrders,
+  orderItems,
+  orderSuppliers,
+  removeOrder,
+  unpaidOrdersMadeBy,
+  type OrderRow,
+} from '../db/repos/orders.ts'
+import { reviewedSkus } from '../db/repos/reviews.ts'
+import { returnStock } from '../db/repos/skus.ts'
+import { positiveId } from './catalogue/filters.ts'
+import { pictureUrl, shopDateTime, yuan } from './catalogue/format.ts'
+import type { Window } from './catalogue/products.ts'
+import { ORDER_MSG, ORDER_STATUS, ORDER_TYPE, readOrderType } from './orders.ts'
+import { refuse } from './refusal.ts'
+
+export const STATUS_TITLES: Readonly<Record<OrderStatus, string>> = {
+  0: '待付款',
+  1: '待发货',
+  2: '待收货',
+  3: '待评价',
+  4: '已完结',
+  5: '已取消',
+  8: '备货中',
+  10: '待审核',
+}
+
+/** The list filter for every state; no order has it as its own. */
+export const EVERY_STATUS = 100
+
+/** The time and the payment window of the call. */
+export interface OrderClock {
+  now: number
+  /** Seconds an unpaid order waits for its payment. */
+  payTtl: number
+}
+
+const REMOVABLE: readonly number[] = [ORDER_STATUS.finished, ORDER_STATUS.cancelled]
+
+function awaitsPayment(row: OrderRow): boolean {
+  return row.status === ORDER_STATUS.awaitPay && row.order_type === ORDER_TYPE.ordinary
+}
+
+/** An ordinary order before payment, or a purchase order before its audit. */
+function cancellable(row: OrderRow): boolean {
+  return (
+    awaitsPayment(row) ||
+    (row.status === ORDER_STATUS.awaitAudit && row.order_type === ORDER_TYPE.purchase)
+  )
+}
+
+function buttons(row: OrderRow) {
+  return {
+    btn_del: REMOVABLE.includes(row.status),
+    btn_cancel: awaitsPayment(row),
+    btn_pay: awaitsPayment(row),
+    btn_receive: row.status === ORDER_STATUS.awaitReceive,
+  }
+}
+
+function statusOf(row: OrderRow): { status: OrderStatus; status_title: string } {
+  const status = row.status as OrderStatus
+  return { status, status_title: STATUS_TITLES[status] ?? '' }
+}
+
+function restock(db: Db, orderId: number): void {
+  for (const item of orderItems(db, [orderId])) returnStock(db, item.sku_id, item.quantity)
+}
+
+/**
+ * Cancels the buyer's unpaid orders whose payment window has closed and puts their goods back.
+ * Nothing runs on a timer: the buyer's order pages call this before they read, so a lapsed
+ * order is never shown, or acted on, as still payable. The cancellation is dated to the end of
+ * the window, not to the call that noticed it.
+ */
+export function lapseUnpaidOrders(db: Db, customerId: number, clock: OrderClock): void {
+  const lapsed = unpaidOrdersMadeBy(db, customerId, ORDER_STATUS.awaitPay, clock.now - clock.payTtl)
+  if (lapsed.length === 0) return
+  db.transaction(() => {
+    for (const order of lapsed) {
+      const cancelled = changeOrderStatus(db, {
+        id: order.id,
+        from: ORDER_STATUS.awaitPay,
+        to: ORDER_STATUS.cancelled,
+        stamp: 'cancelled_at',
+        at: order.created_at + clock.payTtl,
+        now: clock.now,
+      })
+      if (cancelled) restock(db, order.id)
+    }
+  })()
+}
+
+/** The orders' lines; a line may be reviewed once the goods are in and the buyer has not yet. */
+function orderLines(
+  db: Db,
+  customerId: number,
+  orders: readonly OrderRow[],
+  origin: string,
+): Map<number, OrderLine[]> {
+  const items = orderItems(
+    db,
+    orders.map((order) => order.id),
+  )
+  const reviewable = new Set(
+    orders.filter((order) => order.status === ORDER_STATUS.awaitComment).map((order) => order.id),
+  )
+  const reviewed = reviewedSkus(
+    db,
+    customerId,
+    items.filter((item) => reviewable.has(item.order_id)).map((item) => item.sku_id),
+  )
+  const lines = new Map<number, OrderLine[]>()
+  for (const item of items) {
+    const list = lines.get(item.order_id) ?? []
+    list.push({
+      product_id: item.product_id,
+      sku_id: item.sku_id,
+      thumb_img: pictureUrl(origin, item.thumb_img),
+      name: item.name,
+      attribute: item.attribute,
+      buy_price: yuan(item.price),
+      quantity: item.quantity,
+      btn_commend: reviewable.has(item.order_id) && !reviewed.has(item.sku_id),
+    })
+    lines.set(item.order_id, list)
+  }
+  return lines
+}
+
+export interface OrderListInput {
+  status: string
+  orderType: string | undefined
+}
+
+const STATUS_CODES = new Map<string, number>(
+  Object.values(ORDER_STATUS).map((code) => [String(code), code]),
+)
+
+/** The state a list asks for: undefined for every state; no filter at all for an unknown one. */
+function listedStatus(text: string): { status: number | undefined } | undefined {
+  const value = text.trim()
+  if (value === String(EVERY_STATUS)) return { status: undefined }
+  const status = STATUS_CODES.get(value)
+  return status === undefined ? undefined : { status }
+}
+
+/**
+ * The buyer's orders of one type in the state asked for, newest first. An unknown state lists
+ * nothing: the client's tabs only send known ones.
+ */
+export function orderListing(
+  db: Db,
+  customerId: number,
+  input: OrderListInput,
+  options: OrderClock & { origin: string },
+): { total: number; page: (window: Window) => OrderSummary[] } {
+  lapseUnpaidOrders(db, customerId, options)
+  const listed = listedStatus(input.status)
+  if (!listed) return { total: 0, page: () => [] }
+  const filter = { customerId, orderType: readOrderType(input.orderType), status: listed.status }
+  return {
+    total: countBuyerOrders(db, filter),
+    page: (window) => {
+      const rows = listBuyerOrders(db, filter, window)
+      const lines = orderLines(db, customerId, rows, options.origin)
+      return rows.map((row): OrderSummary => {
+        const product = lines.get(row.id) ?? []
+        return {
+          id: row.id,
+          ...statusOf(row),
+          create_time: shopDateTime(row.created_at),
+          total_number: product.reduce((sum, line) => sum + line.quantity, 0),
+          total_amount: yuan(row.total_amount),
+          product,
+          ...buttons(row),
+        }
+      })
+    },
+  }
+}
+
+/** The buyer's order named by the client's id; foreign, removed and malformed ids alike fail. */
+function ownOrder(db: Db, customerId: number, orderId: string): OrderRow {
+  const id = positiveId(orderId)
+  const row = id === undefined ? undefined : findBuyerOrder(db, customerId, id)
+  return row ?? refuse(ORDER_MSG.unknownOrder)
+}
+
+export function orderDetails(
+  db: Db,
+  customerId: number,
+  orderId: string,
+  options: OrderClock & { origin: string },
+): OrderRecord {
+  lapseUnpaidOrders(db, customerId, options)
+  const row = ownOrder(db, customerId, orderId)
+  const suppliers = orderSuppliers(db, row.id)
+  const only = suppliers.length === 1 ? suppliers[0] : undefined
+  const lines = orderLines(db, customerId, [row], options.origin).get(row.id) ?? []
+  const total = yuan(row.total_amount)
+  return {
+    id: row.id,
+    ...statusOf(row),
+    countdown:
+      row.status === ORDER_STATUS.awaitPay
+        ? Math.max(0, row.created_at + options.payTtl - options.now)
+        : 0,
+    consignee: row.consignee,
+    mobile: row.mobile,
+    province_title: row.province_name,
+    city_title: row.city_name,
+    county_title: row.county_name,
+    address: `${row.town_name}${row.address_info}`,
+    supplier_id: only?.supplier_id ?? 0,
+    supplier_name: only?.supplier_name ?? '',
+    // After-sales cases come later: no line offers one yet.
+    product: lines.map((line) => ({ ...line, btn_refund: false, refund_order_id: 0 })),
+    to_seller: row.to_seller,
+    product_amount: yuan(row.product_amount),
+    shipping_fee: yuan(row.shipping_fee),
+    discount_amount: yuan(row.discount_amount),
+    pay_amount: total,
+    total_amount: total,
+    // The shop has no points: nothing is deducted, the whole total is paid in money.
+    jf_money: 0,
+    dk_money: yuan(0),
+    yzf_money: total,
+    order_type: row.order_type === ORDER_TYPE.purchase ? ORDER_TYPE.purchase : ORDER_TYPE.ordinary,
+    // No payment method is recorded yet, so a paid order has no title for it either.
+    pay_title: '',
+    create_time: shopDateTime(row.created_at),
+    pay_time: row.paid_at === null ? '' : shopDateTime(row.paid_at),
+    ...buttons(row),
+    btn_check: false,
+    btn_invoice: 0,
+    invoice: null,
+  }
+}
+
+/** Cancels the order before payment (or a purchase order before its audit); the goods go back. */
+export function cancelOrder(db: Db, customerId: number, orderId: string, clock: OrderClock): void {
+  lapseUnpaidOrders(db, customerId, clock)
+  db.transaction(() => {
+    const row = ownOrder(db, customerId, orderId)
+    const cancelled =
+      cancellable(row) &&
+      changeOrderStatus(db, {
+        id: row.id,
+        from: row.status,
+        to: ORDER_STATUS.cancelled,
+        stamp: 'cancelled_at',
+        at: clock.now,
+        now: clock.now,
+      })
+    if (!cancelled) refuse(ORDER_MSG.cannotCancel)
+    restock(db, row.id)
+  })()
+}
+
+/** Hides a finished or cancelled order from the buyer's pages. */
+export function removeBuyerOrder(
+  db: Db,
+  customerId: number,
+  orderId: string,
+  clock: OrderClock,
+): void {
+  lapseUnpaidOrders(db, customerId, clock)
+  const row = ownOrder(db, customerId, orderId)
+  if (!REMOVABLE.includes(row.status) || !removeOrder(db, row.id, row.status, clock.now)) {
+    refuse(ORDER_MSG.cannotRemove)
+  }
+}
+
+/** The buyer confirms the goods arrived; the order then waits for the review. */
+export function receiveOrder(db: Db, customerId: number, orderId: string, clock: OrderClock): void {
+  lapseUnpaidOrders(db, customerId, clock)
+  const row = ownOrder(db, customerId, orderId)
+  const received =
+    row.status === ORDER_STATUS.awaitReceive &&
+    changeOrderStatus(db, {
+      id: row.id,
+      from: ORDER_STATUS.awaitReceive,
+      to: ORDER_STATUS.awaitComment,
+      stamp: 'received_at',
+      at: clock.now,
+      now: clock.now,
+    })
+  if (!received) refuse(ORDER_MSG.cannotReceive)
+}
