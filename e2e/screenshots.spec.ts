@@ -198,3 +198,11 @@ test.describe('checkout', () => {
     await saveScreenshot(page, 'order-confirmation')
   })
 })
+
+test('orders', async ({ page, shop }) => {
+  await signInByApi(page, shop.url)
+  await openShop(page, '#/pages/order/order/order')
+  await expect(page.locator('.tv-page:visible .order-card').first()).toBeVisible()
+  await page.waitForLoadState('networkidle')
+  await saveScreenshot(page, 'orders')
+})
