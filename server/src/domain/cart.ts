@@ -87,7 +87,7 @@ export function appendToCart(
  */
 export function cartIndex(db: Db, customerId: number, now: number, origin: string): CartReply {
   const lines = listCartLines(db, customerId)
-  const specs = skuSpecTexts(
+  const variants = skuSpecTexts(
     db,
     lines.map((line) => line.id),
   )
@@ -99,7 +99,7 @@ export function cartIndex(db: Db, customerId: number, now: number, origin: strin
       product_id: line.product_id,
       thumb_img: pictureUrl(origin, skuPicture(line)),
       name: line.product_name,
-      attribute: specs.get(line.id) ?? '',
+      attribute: variants.get(line.id) ?? '',
       sales_price: yuan(skuPriceNow(db, line, now)),
       quantity: line.quantity,
       max_quantity: line.stock,

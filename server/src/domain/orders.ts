@@ -213,7 +213,7 @@ export function settleOrder(
         choice.map((line) => line.skuId),
       ).map((sku) => [sku.id, sku]),
     )
-    const specs = skuSpecTexts(db, [...skus.keys()])
+    const variants = skuSpecTexts(db, [...skus.keys()])
     const items = choice.map(({ skuId, quantity }): QuoteItem => {
       const sku = skus.get(skuId) ?? refuse(PRODUCT_MSG.unknownProduct)
       if (usableStock(sku.stock, destination) < quantity) {
@@ -225,7 +225,7 @@ export function settleOrder(
         supplier_id: sku.supplier_id,
         supplier_name: sku.supplier_name,
         name: sku.product_name,
-        attribute: specs.get(sku.id) ?? '',
+        attribute: variants.get(sku.id) ?? '',
         thumb_img: skuPicture(sku),
         price: skuPriceNow(db, sku, now),
         quantity,

@@ -178,7 +178,7 @@ describe('Cart/index', () => {
     ])
   })
 
-  it("shows each line's specification, price, quantity and stock", async () => {
+  it("shows each line's SKU, price, quantity and stock", async () => {
     const { append, cart } = newBuyer()
     await append(PLENTY, 2)
     await append(PLAIN, 1)

@@ -73,7 +73,7 @@ async function checkSku(params: Record<string, string>, target = app): Promise<C
 const province = (name: string) => String(findChildRegion(app.db, null, name))
 
 describe('Product/details', () => {
-  it('shows a stranger the product, its specifications and latest reviews', async () => {
+  it('shows a stranger the product, its SKUs and latest reviews', async () => {
     clock.now = at(9, 30)
     const data = await details({ product_id: String(SEEDED.twoAttrs) })
     const reviews = (await post(app, 'ProductComment/commentList', { product_id: '10001' }))
@@ -302,7 +302,7 @@ describe('Product/checkSku', () => {
   })
 
   /** The SKUs as their value texts, so the table reads as the buyer sees it. */
-  const specs = (list: CheckSkuReply['sku_list']) => {
+  const variants = (list: CheckSkuReply['sku_list']) => {
     const texts = skuSpecTexts(
       app.db,
       list.map((sku) => sku.sku_id),
@@ -312,7 +312,7 @@ describe('Product/checkSku', () => {
 
   const ALL_SIZES = ['100g', '250g', '500g']
   const ALL_PACKS = ['罐装', '礼盒装']
-  const spec = (s: string, p: string) => `规格：${s} 包装：${p}`
+  const variant = (s: string, p: string) => `规格：${s} 包装：${p}`
 
   it.each([
     [
@@ -321,27 +321,27 @@ describe('Product/checkSku', () => {
       ALL_SIZES,
       ALL_PACKS,
       [
-        spec('100g', '罐装'),
-        spec('250g', '罐装'),
-        spec('250g', '礼盒装'),
-        spec('500g', '罐装'),
-        spec('500g', '礼盒装'),
+        variant('100g', '罐装'),
+        variant('250g', '罐装'),
+        variant('250g', '礼盒装'),
+        variant('500g', '罐装'),
+        variant('500g', '礼盒装'),
       ],
     ],
-    ['100g', [['size', '100g']], ALL_SIZES, ['罐装'], [spec('100g', '罐装')]],
+    ['100g', [['size', '100g']], ALL_SIZES, ['罐装'], [variant('100g', '罐装')]],
     [
       '礼盒装',
       [['pack', '礼盒装']],
       ['250g', '500g'],
       ALL_PACKS,
-      [spec('250g', '礼盒装'), spec('500g', '礼盒装')],
+      [variant('250g', '礼盒装'), variant('500g', '礼盒装')],
     ],
     [
       '500g',
       [['size', '500g']],
       ALL_SIZES,
       ALL_PACKS,
-      [spec('500g', '罐装'), spec('500g', '礼盒装')],
+      [variant('500g', '罐装'), variant('500g', '礼盒装')],
     ],
     [
       '250g and 礼盒装',
@@ -351,7 +351,7 @@ describe('Product/checkSku', () => {
       ],
       ['250g', '500g'],
       ALL_PACKS,
-      [spec('250g', '礼盒装')],
+      [variant('250g', '礼盒装')],
     ],
     [
       '罐装 then 100g, in the other order',
@@ -361,7 +361,7 @@ describe('Product/checkSku', () => {
       ],
       ALL_SIZES,
       ['罐装'],
-      [spec('100g', '罐装')],
+      [variant('100g', '罐装')],
     ],
     [
       'the combination that is not made',
@@ -384,7 +384,7 @@ describe('Product/checkSku', () => {
       { attr_id: Number(size), value: sizes },
       { attr_id: Number(pack), value: packs },
     ])
-    expect(specs(data.sku_list)).toEqual(skus)
+    expect(variants(data.sku_list)).toEqual(skus)
   })
 
   it('gives each matching SKU its prices, picture and stock for the province', async () => {

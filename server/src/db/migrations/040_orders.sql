@@ -69,7 +69,7 @@ CREATE TABLE order_suppliers (
 );
 CREATE INDEX order_suppliers_supplier ON order_suppliers (supplier_id, order_id);
 
--- The goods as they were bought: name, specification text and picture are copied, so the
+-- The goods as they were bought: name, SKU text and picture are copied, so the
 -- order reads the same after the catalogue changes. No foreign key to the SKU or the product
 -- for the same reason.
 CREATE TABLE order_items (

@@ -48,14 +48,14 @@ interface Attr {
 }
 
 /** A SKU with its value text per attribute id. */
-interface Spec extends SkuRow {
+interface Variant extends SkuRow {
   values: ReadonlyMap<number, string>
 }
 
-/** A product's attributes and SKUs, what choosing a specification works on. */
+/** A product's attributes and SKUs, what choosing a SKU works on. */
 interface SpecTable {
   attrs: Attr[]
-  specs: Spec[]
+  variants: Variant[]
 }
 
 function specTable(db: Db, productId: number): SpecTable {
@@ -73,7 +73,7 @@ function specTable(db: Db, productId: number): SpecTable {
   }
   return {
     attrs: [...attrs.values()],
-    specs: productSkus(db, productId).map((sku) => ({
+    variants: productSkus(db, productId).map((sku) => ({
       ...sku,
       values: values.get(sku.id) ?? new Map(),
     })),
@@ -84,9 +84,9 @@ function specTable(db: Db, productId: number): SpecTable {
 type Choice = ReadonlyMap<number, string>
 
 /** The SKU takes every chosen value, the one of `except` left out. */
-function fits(spec: Spec, choice: Choice, except?: number): boolean {
+function fits(variant: Variant, choice: Choice, except?: number): boolean {
   for (const [attrId, value] of choice) {
-    if (attrId !== except && spec.values.get(attrId) !== value) return false
+    if (attrId !== except && variant.values.get(attrId) !== value) return false
   }
   return true
 }
@@ -97,10 +97,12 @@ function fits(spec: Spec, choice: Choice, except?: number): boolean {
  */
 function possibleValues(table: SpecTable, choice: Choice): { attr_id: number; value: string[] }[] {
   return table.attrs.map((attr) => {
-    const open = table.specs.filter((spec) => fits(spec, choice, attr.id))
+    const open = table.variants.filter((variant) => fits(variant, choice, attr.id))
     return {
       attr_id: attr.id,
-      value: attr.values.filter((value) => open.some((spec) => spec.values.get(attr.id) === value)),
+      value: attr.values.filter((value) =>
+        open.some((variant) => variant.values.get(attr.id) === value),
+      ),
     }
   })
 }
@@ -117,14 +119,14 @@ function shown(product: ProductPageRow, sku: SkuRow, origin: string) {
 
 function matchingSku(
   product: ProductPageRow,
-  spec: Spec,
+  variant: Variant,
   destination: Destination | undefined,
   origin: string,
 ): MatchingSku {
   return {
-    sku_id: spec.id,
-    usable_stock: usableStock(spec.stock, destination),
-    ...shown(product, spec, origin),
+    sku_id: variant.id,
+    usable_stock: usableStock(variant.stock, destination),
+    ...shown(product, variant, origin),
   }
 }
 
@@ -144,13 +146,13 @@ export interface DetailsRequest {
   origin: string
 }
 
-/** The product page: the product, its specifications, the latest reviews and the buyer's own. */
+/** The product page: the product, its SKUs, the latest reviews and the buyer's own. */
 export function productDetails(db: Db, request: DetailsRequest): ProductDetailsReply {
   const { origin, customerId } = request
   const product = productRow(db, request.productId)
   const table = specTable(db, product.id)
   const wanted = positiveId(request.skuId)
-  const sku = table.specs.find((spec) => spec.id === wanted) ?? table.specs[0]
+  const sku = table.variants.find((variant) => variant.id === wanted) ?? table.variants[0]
   if (!sku) throw new Error(`product ${product.id} has no SKU`)
   const destination = destinationOf(db, request.province)
   const sale = productSale(db, product.id, request.now)
@@ -241,9 +243,9 @@ export function checkSku(db: Db, request: CheckSkuRequest): CheckSkuReply {
   const destination = destinationOf(db, request.province)
   return {
     attr_list: possibleValues(table, choice),
-    sku_list: table.specs
-      .filter((spec) => fits(spec, choice))
-      .map((spec) => matchingSku(product, spec, destination, request.origin)),
+    sku_list: table.variants
+      .filter((variant) => fits(variant, choice))
+      .map((variant) => matchingSku(product, variant, destination, request.origin)),
   }
 }
 

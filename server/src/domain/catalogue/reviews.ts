@@ -44,7 +44,7 @@ export function reviewListing(
         list.push(image)
         images.set(image.review_id, list)
       }
-      const specs = skuSpecTexts(
+      const variants = skuSpecTexts(
         db,
         rows.flatMap((row) => (row.sku_id === null ? [] : [row.sku_id])),
       )
@@ -59,7 +59,7 @@ export function reviewListing(
           thumb_path: pictureUrl(origin, image.thumb_path),
         })),
         add_time: shopDateTime(row.created_at),
-        attribute: row.sku_id === null ? '' : (specs.get(row.sku_id) ?? ''),
+        attribute: row.sku_id === null ? '' : (variants.get(row.sku_id) ?? ''),
       }))
     },
   }

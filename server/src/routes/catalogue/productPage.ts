@@ -9,7 +9,7 @@ import { optionalBuyer, requireBuyer } from '../../http/auth.ts'
 import { endpoint } from '../../http/endpoint.ts'
 import { requireParam } from '../../http/params.ts'
 
-/** The product page: "Product/details", choosing a specification, stock and favourites. */
+/** The product page: "Product/details", choosing a SKU, stock and favourites. */
 export function productPageRoutes(app: FastifyInstance): void {
   endpoint(app, 'Product/details', (ctx) =>
     productDetails(ctx.db, {
