@@ -1,3 +1,4 @@
+import { previewImage } from '@/platform/ui/state.ts'
 import { confirm, openUrl, toast } from './nav.ts'
 import { ApiPost } from './request.ts'
 
@@ -11,6 +12,10 @@ export const ORDER_ACTION = {
   refund: 6,
   refundDetail: 7,
   review: 8,
+  approve: 9,
+  reject: 10,
+  invoice: 11,
+  showInvoice: 12,
 } as const
 
 export type OrderActionCode = (typeof ORDER_ACTION)[keyof typeof ORDER_ACTION]
@@ -21,11 +26,14 @@ export interface OrderActionTarget {
   skuId?: string
   /** For the after-sales case of one item. */
   refundOrderId?: string
+  /** The issued invoice's picture. */
+  invoiceFile?: string
 }
 
 interface CallingAction {
   word: string
   path: string
+  params?: Record<string, number>
   /** What shows before the page's follow-up, which then waits 1500 ms. */
   done?: string
 }
@@ -34,6 +42,8 @@ const CALLS: Partial<Record<OrderActionCode, CallingAction>> = {
   [ORDER_ACTION.remove]: { word: '删除订单', path: 'Order/remove', done: '删除成功' },
   [ORDER_ACTION.cancel]: { word: '取消订单', path: 'Order/cancel' },
   [ORDER_ACTION.receive]: { word: '收货', path: 'Order/receive' },
+  [ORDER_ACTION.approve]: { word: '审核通过', path: 'order/check', params: { status: 1 } },
+  [ORDER_ACTION.reject]: { word: '审核不通过', path: 'order/check', params: { status: -1 } },
 }
 
 const DONE_DELAY = 1500
@@ -50,7 +60,7 @@ export function runOrderAction(
   const calling = CALLS[code]
   if (calling) {
     confirm(`是否确认${calling.word}？`, () =>
-      ApiPost(calling.path, { order_id: target.orderId }, () => {
+      ApiPost(calling.path, { order_id: target.orderId, ...calling.params }, () => {
         if (!calling.done) {
           followUp()
           return
@@ -75,6 +85,12 @@ export function runOrderAction(
       return
     case ORDER_ACTION.review:
       openUrl(`/pages/order/comment/comment?id=${target.orderId}&sku_id=${target.skuId ?? ''}`)
+      return
+    case ORDER_ACTION.invoice:
+      openUrl(`/pages/shopping/Invoice/Invoice?id=${target.orderId}`)
+      return
+    case ORDER_ACTION.showInvoice:
+      if (target.invoiceFile) previewImage({ urls: [target.invoiceFile] })
       return
     default:
       return
