@@ -206,3 +206,12 @@ test('orders', async ({ page, shop }) => {
   await page.waitForLoadState('networkidle')
   await saveScreenshot(page, 'orders')
 })
+
+test('order-detail', async ({ page, shop }) => {
+  await signInByApi(page, shop.url)
+  await openShop(page, '#/pages/order/order/order')
+  await page.locator('.tv-page:visible .order-card').first().tap()
+  await expect(page.locator('.tv-page:visible .order-detail__facts')).toBeVisible()
+  await page.waitForLoadState('networkidle')
+  await saveScreenshot(page, 'order-detail')
+})
