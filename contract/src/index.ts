@@ -6,12 +6,14 @@ export * from './address.ts'
 export * from './product.ts'
 export * from './checkout.ts'
 export * from './order.ts'
+export * from './payment.ts'
 
 import type { AccountEndpoints } from './account.ts'
 import type { AddressEndpoints } from './address.ts'
 import type { CatalogueEndpoints } from './catalogue.ts'
 import type { CheckoutEndpoints } from './checkout.ts'
 import type { OrderEndpoints } from './order.ts'
+import type { PaymentEndpoints } from './payment.ts'
 import type { ProductEndpoints } from './product.ts'
 import type { ShopEndpoints } from './shop.ts'
 
@@ -25,7 +27,8 @@ export type Endpoints = ShopEndpoints &
   AddressEndpoints &
   ProductEndpoints &
   CheckoutEndpoints &
-  OrderEndpoints
+  OrderEndpoints &
+  PaymentEndpoints
 
 export type EndpointPath = keyof Endpoints
 export type EndpointParams<P extends EndpointPath> = Endpoints[P]['params']
