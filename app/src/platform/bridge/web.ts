@@ -1,4 +1,30 @@
-import { NotAvailableError, type Bridge, type NetworkType, type PickedImage } from './types.ts'
+import { showModal } from '../ui/state.ts'
+import {
+  NotAvailableError,
+  type Bridge,
+  type NetworkType,
+  type PaymentProvider,
+  type PickedImage,
+} from './types.ts'
+
+const PROVIDER_NAMES: Record<PaymentProvider, string> = { wxpay: '微信支付', alipay: '支付宝' }
+
+/**
+ * A browser has no app payment. The one thing it can pay is the demo shop's stand-in provider,
+ * which needs no phone service: the buyer only says yes.
+ */
+async function payInBrowser(provider: PaymentProvider, orderInfo: unknown): Promise<void> {
+  const info = typeof orderInfo === 'object' && orderInfo !== null ? orderInfo : {}
+  if (!('sandbox' in info) || info.sandbox !== true) throw new NotAvailableError('app payment')
+  const amount = 'amount' in info ? String(info.amount) : ''
+  const answer = await showModal({
+    title: '模拟支付',
+    content: `演示商城的模拟${PROVIDER_NAMES[provider]}：支付￥${amount}？`,
+    confirmText: '支付',
+    showCancel: true,
+  })
+  if (!answer.confirm) throw new Error('requestPayment:fail cancel')
+}
 
 interface NetworkInformation {
   type?: string
@@ -61,7 +87,7 @@ export function createWebBridge(versionName: string): Bridge {
       return { statusCode: reply.status, filePath: URL.createObjectURL(blob) }
     },
     install: async () => Promise.reject(new NotAvailableError('installer')),
-    pay: async () => Promise.reject(new NotAvailableError('app payment')),
+    pay: payInBrowser,
     // A browser has no WeChat share service; the share module says so.
     getShareProviders: async () => [],
     authorizeShare: async () => Promise.reject(new NotAvailableError('WeChat share')),
