@@ -21,6 +21,7 @@ import { indexRoutes } from './routes/index.ts'
 import { informationRoutes } from './routes/information.ts'
 import { orderRoutes } from './routes/order.ts'
 import { overtRoutes } from './routes/overt.ts'
+import { paymentRoutes } from './routes/payment.ts'
 import { staticRoutes } from './routes/static.ts'
 import { testRoutes } from './routes/test.ts'
 import './types.ts'
@@ -100,8 +101,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   installErrorHandling(app)
   await installBodyParsers(app, config.uploadLimitBytes)
   for (const area of API_AREAS) await app.register(area)
-  // Absent, not refused, without the setting: the path answers like any unknown one.
+  // Absent, not refused, without their settings: the paths answer like any unknown one.
   if (config.testOutbox) await app.register(testRoutes)
+  if (config.paymentSandbox) await app.register(paymentRoutes)
   await app.register(staticRoutes, {
     appDist: config.appDist,
     appStatic: config.appStatic,

@@ -31,12 +31,15 @@
  * | SMS_RESEND_INTERVAL  | 60                                    | Seconds before a number can get another SMS code     |
  * | ORDER_CODE_TTL       | 1800                                  | Seconds an order_code of Order/settle stays good     |
  * | ORDER_PAY_TTL        | 1800                                  | Seconds an unpaid order waits before it is cancelled |
+ * | PAYMENT_SANDBOX      | 1                                     | "1": the server stands in for the payment providers  |
  * | TEST_OUTBOX          | 0                                     | "1": test/outbox tells the codes sent (tests only)   |
  *
  * Numbers, paths, HOST, LOG_LEVEL and shop codes fall back to their default when empty. The
  * other texts are taken as written, so an empty value gives an empty text. Values starting
  * with "/" (SHOP_LOGO, *_DOWNLOAD) are made absolute against the origin of each request.
  * DEMO_PASSWORD falls back to its default when empty and must follow the password rule.
+ * PAYMENT_SANDBOX must be "0" or "1" when set, and "0" wherever real money is meant: the stand-in
+ * lets any buyer mark their own order paid.
  */
 import { isAbsolute, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -80,6 +83,11 @@ export interface Config {
   orderCodeTtl: number
   /** Seconds an unpaid order waits for its payment before it is cancelled. */
   orderPayTtl: number
+  /**
+   * The server stands in for WeChat Pay and Alipay and serves Payment/sandboxConfirm, by which
+   * the buyer's own client declares an order paid. Never on where real money is meant.
+   */
+  paymentSandbox: boolean
   /** Serves test/outbox, which tells the codes sent; for end-to-end tests only. */
   testOutbox: boolean
 }
@@ -130,6 +138,12 @@ export function loadConfig(env: Env = process.env): Readonly<Config> {
     )
   }
 
+  // No fallback for a typo here: a switch that lets buyers pay for nothing must say what it is.
+  const paymentSandbox = text('PAYMENT_SANDBOX', '1').trim()
+  if (paymentSandbox !== '0' && paymentSandbox !== '1') {
+    throw new ConfigError(`PAYMENT_SANDBOX must be "0" or "1", not "${paymentSandbox}"`)
+  }
+
   return Object.freeze({
     host: nonEmpty('HOST', '127.0.0.1'),
     port: integer('PORT', 8080, 0, 65535),
@@ -159,6 +173,7 @@ export function loadConfig(env: Env = process.env): Readonly<Config> {
     smsResendInterval: integer('SMS_RESEND_INTERVAL', 60, 1, 86400),
     orderCodeTtl: integer('ORDER_CODE_TTL', 1800, 60, 86400),
     orderPayTtl: integer('ORDER_PAY_TTL', 1800, 60, 86400),
+    paymentSandbox: paymentSandbox === '1',
     testOutbox: nonEmpty('TEST_OUTBOX', '0') === '1',
   })
 }

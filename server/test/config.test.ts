@@ -27,6 +27,7 @@ describe('loadConfig', () => {
       smsResendInterval: 60,
       orderCodeTtl: 1800,
       orderPayTtl: 1800,
+      paymentSandbox: true,
       testOutbox: false,
     })
     expect(Object.isFrozen(config)).toBe(true)
@@ -49,6 +50,11 @@ describe('loadConfig', () => {
     expect(loadConfig({ TEST_OUTBOX: 'true' }).testOutbox).toBe(false)
   })
 
+  it('turns the stand-in provider off with PAYMENT_SANDBOX=0 only', () => {
+    expect(loadConfig({ PAYMENT_SANDBOX: '0' }).paymentSandbox).toBe(false)
+    expect(loadConfig({ PAYMENT_SANDBOX: ' 1 ' }).paymentSandbox).toBe(true)
+  })
+
   it('resolves relative paths against the working directory', () => {
     expect(loadConfig({ DATA_DIR: 'some/data' }).dataDir).toBe(resolve('some/data'))
   })
@@ -68,6 +74,10 @@ describe('loadConfig', () => {
     ['ORDER_PAY_TTL', '30'],
     ['DEMO_PASSWORD', 'tavirel2026'],
     ['DEMO_PASSWORD', 'Tavirel-2026'],
+    // A mistyped off switch must not leave buyers paying for nothing.
+    ['PAYMENT_SANDBOX', 'false'],
+    ['PAYMENT_SANDBOX', 'off'],
+    ['PAYMENT_SANDBOX', ''],
   ])('rejects %s=%s naming the variable', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(ConfigError)
     expect(() => loadConfig({ [name]: value })).toThrow(name)

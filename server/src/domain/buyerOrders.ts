@@ -186,7 +186,7 @@ export function orderListing(
 }
 
 /** The buyer's order named by the client's id; foreign, removed and malformed ids alike fail. */
-function ownOrder(db: Db, customerId: number, orderId: string): OrderRow {
+export function ownOrder(db: Db, customerId: number, orderId: string): OrderRow {
   const id = positiveId(orderId)
   const row = id === undefined ? undefined : findBuyerOrder(db, customerId, id)
   return row ?? refuse(ORDER_MSG.unknownOrder)
@@ -225,15 +225,15 @@ export function orderDetails(
     product_amount: yuan(row.product_amount),
     shipping_fee: yuan(row.shipping_fee),
     discount_amount: yuan(row.discount_amount),
-    pay_amount: total,
+    // What the order asks for until it is paid, then what was paid.
+    pay_amount: row.pay_amount === null ? total : yuan(row.pay_amount),
     total_amount: total,
     // The shop has no points: nothing is deducted, the whole total is paid in money.
     jf_money: 0,
     dk_money: yuan(0),
     yzf_money: total,
     order_type: row.order_type === ORDER_TYPE.purchase ? ORDER_TYPE.purchase : ORDER_TYPE.ordinary,
-    // No payment method is recorded yet, so a paid order has no title for it either.
-    pay_title: '',
+    pay_title: row.pay_title,
     create_time: shopDateTime(row.created_at),
     pay_time: row.paid_at === null ? '' : shopDateTime(row.paid_at),
     ...buttons(row),

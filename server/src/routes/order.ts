@@ -9,12 +9,13 @@ import {
   type OrderClock,
 } from '../domain/buyerOrders.ts'
 import { createOrder, settleOrder } from '../domain/orders.ts'
+import { orderPay } from '../domain/payments.ts'
 import { requireBuyer } from '../http/auth.ts'
 import { endpoint, type ShopContext } from '../http/endpoint.ts'
 import { paginate } from '../http/paging.ts'
 import { requireParam } from '../http/params.ts'
 
-function orderClock(ctx: ShopContext): OrderClock {
+export function orderClock(ctx: ShopContext): OrderClock {
   return { now: ctx.now, payTtl: ctx.config.orderPayTtl }
 }
 
@@ -80,5 +81,18 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
     const buyer = requireBuyer(ctx)
     receiveOrder(ctx.db, buyer.id, requireParam(ctx.params, 'order_id'), orderClock(ctx))
     return null
+  })
+
+  endpoint(app, 'Order/orderPay', (ctx) => {
+    const buyer = requireBuyer(ctx)
+    const input = {
+      orderId: requireParam(ctx.params, 'order_id'),
+      payType: ctx.params.pay_type,
+      payPwd: ctx.params.pay_pwd,
+    }
+    return orderPay(ctx.db, buyer, input, {
+      ...orderClock(ctx),
+      sandbox: ctx.config.paymentSandbox,
+    })
   })
 }

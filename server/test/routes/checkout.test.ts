@@ -489,6 +489,8 @@ describe('Order/create', () => {
         received_at: null,
         cancelled_at: null,
         deleted_at: null,
+        pay_title: '',
+        pay_amount: null,
       },
     ])
     expect(

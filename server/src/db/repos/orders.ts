@@ -154,11 +154,16 @@ export interface OrderRow extends Amounts, OrderAddress {
   to_seller: string
   created_at: number
   paid_at: number | null
+  /** How the order was paid, as its page names it; '' until paid. */
+  pay_title: string
+  /** Fen paid; null until paid. */
+  pay_amount: number | null
 }
 
 const ORDER_COLUMNS = `id, customer_id, order_type, status, product_amount, shipping_fee,
   discount_amount, total_amount, consignee, mobile, province_id, city_id, county_id, town_id,
-  province_name, city_name, county_name, town_name, address_info, to_seller, created_at, paid_at`
+  province_name, city_name, county_name, town_name, address_info, to_seller, created_at, paid_at,
+  pay_title, pay_amount`
 
 /** The buyer's order; another buyer's and a removed one are as absent as none. */
 export function findBuyerOrder(db: Db, customerId: number, id: number): OrderRow | undefined {
@@ -280,6 +285,33 @@ export function changeOrderStatus(db: Db, change: StatusChange): boolean {
          WHERE id = @id AND status = @from AND deleted_at IS NULL`,
       )
       .run(change).changes === 1
+  )
+}
+
+export interface OrderPayment {
+  id: number
+  /** The state it is paid in, and the one it moves to. */
+  from: number
+  to: number
+  payTitle: string
+  /** Fen. */
+  amount: number
+  at: number
+}
+
+/**
+ * Records the payment on the order while it is still in `from`, in one conditional statement
+ * like any state change; false when it has moved on.
+ */
+export function markOrderPaid(db: Db, paid: OrderPayment): boolean {
+  return (
+    db
+      .prepare(
+        `UPDATE orders SET status = @to, paid_at = @at, pay_title = @payTitle,
+           pay_amount = @amount, updated_at = @at
+         WHERE id = @id AND status = @from AND deleted_at IS NULL`,
+      )
+      .run(paid).changes === 1
   )
 }
 

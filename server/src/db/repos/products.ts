@@ -120,6 +120,11 @@ export function insertProduct(db: Db, product: NewProduct, id?: number): Inserte
   return { id: productId, skuIds }
 }
 
+/** Counts sold pieces on the product; a product removed since is passed over. */
+export function addSales(db: Db, productId: number, quantity: number): void {
+  db.prepare('UPDATE products SET sale = sale + ? WHERE id = ?').run(quantity, productId)
+}
+
 export function countProductsTotal(db: Db): number {
   return Number(db.prepare('SELECT COUNT(*) FROM products').pluck().get())
 }

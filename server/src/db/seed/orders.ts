@@ -1,9 +1,10 @@
 import type { Config } from '../../config.ts'
 import { cancelOrder, receiveOrder } from '../../domain/buyerOrders.ts'
 import { createOrder, ORDER_STATUS, settleOrder } from '../../domain/orders.ts'
+import { recordOrderPaid } from '../../domain/payments.ts'
 import type { Db } from '../connection.ts'
 import { findCustomer } from '../repos/customers.ts'
-import { changeOrderStatus } from '../repos/orders.ts'
+import { changeOrderStatus, findBuyerOrder, type OrderRow } from '../repos/orders.ts'
 import { productSkus } from '../repos/skus.ts'
 
 const MINUTE = 60
@@ -48,17 +49,38 @@ function demoSku(db: Db, productId: number, quantity: number): number {
   return sku.id
 }
 
-/** Pays and ships with the statements the order pages rely on; no endpoint does yet. */
-function advance(db: Db, orderId: number, madeAt: number, state: DemoState): void {
-  const step = (from: number, to: number, stamp: 'paid_at' | 'shipped_at', at: number) => {
-    if (!changeOrderStatus(db, { id: orderId, from, to, stamp, at, now: at })) {
-      throw new Error(`demo order ${orderId} did not move to ${to}`)
-    }
+/**
+ * Pays as a confirmed WeChat payment does (pay title, amount, sales) and ships with the
+ * statement the order pages rely on; no endpoint ships yet.
+ */
+function advance(db: Db, order: OrderRow, state: DemoState): void {
+  const moved = (done: boolean, to: number) => {
+    if (!done) throw new Error(`demo order ${order.id} did not move to ${to}`)
   }
   if (state === 'awaitPay' || state === 'cancelled') return
-  step(ORDER_STATUS.awaitPay, ORDER_STATUS.awaitShipping, 'paid_at', madeAt + 5 * MINUTE)
+  const paidAt = order.created_at + 5 * MINUTE
+  moved(
+    recordOrderPaid(db, {
+      orderId: order.id,
+      provider: 'wxpay',
+      amount: order.total_amount,
+      at: paidAt,
+    }),
+    ORDER_STATUS.awaitShipping,
+  )
   if (state === 'awaitShipping') return
-  step(ORDER_STATUS.awaitShipping, ORDER_STATUS.awaitReceive, 'shipped_at', madeAt + DAY)
+  const shippedAt = order.created_at + DAY
+  moved(
+    changeOrderStatus(db, {
+      id: order.id,
+      from: ORDER_STATUS.awaitShipping,
+      to: ORDER_STATUS.awaitReceive,
+      stamp: 'shipped_at',
+      at: shippedAt,
+      now: shippedAt,
+    }),
+    ORDER_STATUS.awaitReceive,
+  )
 }
 
 /**
@@ -97,7 +119,9 @@ export function seedDemoOrders(
       },
       madeAt,
     )
-    advance(db, orderId, madeAt, order.state)
+    const row = findBuyerOrder(db, customerId, orderId)
+    if (!row) throw new Error(`demo order ${orderId} was not stored`)
+    advance(db, row, order.state)
     const clock = (at: number) => ({ now: at, payTtl: config.orderPayTtl })
     if (order.state === 'cancelled') {
       // Halfway through the payment window, which may be short: later it would have lapsed.

@@ -1,0 +1,18 @@
+import type { FastifyInstance } from 'fastify'
+import { sandboxConfirm } from '../domain/payments.ts'
+import { requireBuyer } from '../http/auth.ts'
+import { endpoint } from '../http/endpoint.ts'
+import { requireParam } from '../http/params.ts'
+import { orderClock } from './order.ts'
+
+/**
+ * "Payment/…": the stand-in provider, registered only with PAYMENT_SANDBOX=1. Its confirmation
+ * comes from the buyer's own client, so anyone who can order can mark the order paid.
+ */
+export async function paymentRoutes(app: FastifyInstance): Promise<void> {
+  endpoint(app, 'Payment/sandboxConfirm', (ctx) => {
+    const buyer = requireBuyer(ctx)
+    sandboxConfirm(ctx.db, buyer.id, requireParam(ctx.params, 'trade_no'), orderClock(ctx))
+    return null
+  })
+}
