@@ -215,3 +215,23 @@ test('order-detail', async ({ page, shop }) => {
   await page.waitForLoadState('networkidle')
   await saveScreenshot(page, 'order-detail')
 })
+
+test('payment', async ({ page, shop }) => {
+  const token = await signInByApi(page, shop.url)
+  const settled = (await callAs(page, shop.url, token, 'Order/settle', {
+    sku_id: '180',
+    quantity: '1',
+  })) as { order_code: string; address: { address_id: number } }
+  const created = (await callAs(page, shop.url, token, 'Order/create', {
+    order_code: settled.order_code,
+    address_id: String(settled.address.address_id),
+  })) as { order_id: number }
+  await openShop(page, `#/pages/order/pay/pay?orderid=${created.order_id}`)
+  await expect(page.locator('.tv-page:visible').getByText('确认支付')).toBeVisible()
+  await saveScreenshot(page, 'payment')
+  await page.locator('.tv-page:visible').getByText('确认支付').tap()
+  await page.getByRole('button', { name: '支付', exact: true }).tap()
+  await expect(page.locator('.tv-page:visible').getByText('支付成功')).toBeVisible()
+  await page.waitForLoadState('networkidle')
+  await saveScreenshot(page, 'payment-result')
+})
