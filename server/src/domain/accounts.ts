@@ -362,14 +362,12 @@ export function customerRecord(customer: Customer, origin: string): CustomerReco
 }
 
 /** The user centre: the account and its order counters (no orders are kept yet). */
-export function customerCenter(customer: Customer, origin: string): CustomerCenterReply {
-  return {
-    customer: customerRecord(customer, origin),
-    order: {
-      my: { await_pay: 0, await_shipping: 0, await_receive: 0, await_comment: 0, refund: 0 },
-      supplier: { await_pay: 0, await_shipping: 0, standby: 0, await_receive: 0 },
-    },
-  }
+export function customerCenter(
+  customer: Customer,
+  origin: string,
+  order: CustomerCenterReply['order'],
+): CustomerCenterReply {
+  return { customer: customerRecord(customer, origin), order }
 }
 
 /** The account context of a shop call. */

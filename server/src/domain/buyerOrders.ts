@@ -293,3 +293,35 @@ export function receiveOrder(db: Db, customerId: number, orderId: string, clock:
     })
   if (!received) refuse(ORDER_MSG.cannotReceive)
 }
+
+/** How many of the buyer's orders wait in each state, as the user centre badges them. */
+export function orderCounters(db: Db, customerId: number, clock: OrderClock) {
+  lapseUnpaidOrders(db, customerId, clock)
+  const rows = db
+    .prepare(
+      `SELECT order_type, status, COUNT(*) AS n FROM orders
+       WHERE customer_id = ? AND deleted_at IS NULL GROUP BY order_type, status`,
+    )
+    .all(customerId) as { order_type: number; status: number; n: number }[]
+  const count = (type: number, status: number) =>
+    rows.find((row) => row.order_type === type && row.status === status)?.n ?? 0
+  const own = (status: number) => count(ORDER_TYPE.ordinary, status)
+  const purchase = (status: number) => count(ORDER_TYPE.purchase, status)
+  return {
+    my: {
+      await_pay: own(ORDER_STATUS.awaitPay),
+      await_shipping: own(ORDER_STATUS.awaitShipping),
+      await_receive: own(ORDER_STATUS.awaitReceive),
+      await_comment: own(ORDER_STATUS.awaitComment),
+      // After-sales cases come later.
+      refund: 0,
+    },
+    // The purchase-order card words waiting for the audit as "await_pay".
+    supplier: {
+      await_pay: purchase(ORDER_STATUS.awaitAudit),
+      await_shipping: purchase(ORDER_STATUS.awaitShipping),
+      standby: purchase(ORDER_STATUS.preparing),
+      await_receive: purchase(ORDER_STATUS.awaitReceive),
+    },
+  }
+}

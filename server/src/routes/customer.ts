@@ -6,13 +6,18 @@ import {
   customerCenter,
   setFirstPassword,
 } from '../domain/accounts.ts'
+import { orderCounters } from '../domain/buyerOrders.ts'
 import { requireBuyer } from '../http/auth.ts'
 import { endpoint } from '../http/endpoint.ts'
 import { requireParam } from '../http/params.ts'
+import { orderClock } from './order.ts'
 
 /** "Customer/…": the signed-in buyer's own account. */
 export async function customerRoutes(app: FastifyInstance): Promise<void> {
-  endpoint(app, 'Customer/center', (ctx) => customerCenter(requireBuyer(ctx), ctx.origin))
+  endpoint(app, 'Customer/center', (ctx) => {
+    const buyer = requireBuyer(ctx)
+    return customerCenter(buyer, ctx.origin, orderCounters(ctx.db, buyer.id, orderClock(ctx)))
+  })
 
   endpoint(app, 'Customer/changePwd', async (ctx) => {
     const buyer = requireBuyer(ctx)

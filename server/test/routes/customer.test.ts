@@ -65,6 +65,30 @@ describe('Customer/center', () => {
     })
   })
 
+  it("counts the buyer's own orders by state, and purchase orders apart", async () => {
+    const test = await makeApp()
+    const { customer, headers } = signedInAs(test.app, DEMO.user)
+    // The demo orders of the seed: one waiting for payment, shipment, receipt and review each.
+    const own = () => call(test.app, '/api/Customer/center', {}, { headers })
+    expect((await own()).json().data.order.my).toEqual({
+      await_pay: 1,
+      await_shipping: 1,
+      await_receive: 1,
+      await_comment: 1,
+      refund: 0,
+    })
+    test.app.db
+      .prepare('UPDATE orders SET order_type = 2, status = 10 WHERE customer_id = ? AND status = 1')
+      .run(customer.id)
+    test.app.db
+      .prepare('UPDATE orders SET deleted_at = 1 WHERE customer_id = ? AND status = 3')
+      .run(customer.id)
+    expect((await own()).json().data.order).toEqual({
+      my: { await_pay: 1, await_shipping: 0, await_receive: 1, await_comment: 0, refund: 0 },
+      supplier: { await_pay: 1, await_shipping: 0, standby: 0, await_receive: 0 },
+    })
+  })
+
   it('needs a signed-in buyer', async () => {
     const test = await makeApp()
     const reply = await call(test.app, '/api/Customer/center', {}, { method: 'GET' })
