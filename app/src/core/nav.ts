@@ -171,3 +171,8 @@ export function confirm(
 export function getPx(units: number): number {
   return Math.trunc((Number(units) * getSystemInfo().windowWidth) / 750)
 }
+
+/** Opens the phone's dialler on a number; the buyer still decides to call. */
+export function makePhoneCall(phoneNumber: string): void {
+  if (phoneNumber.trim() !== '') bridge().makePhoneCall(phoneNumber.trim())
+}

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { ApiGet, ApiPost, Config } from '@/core/request.ts'
 import { globalData } from '@/core/globalData.ts'
+import PlaceholderPage from '@/components/PlaceholderPage.vue'
 import { fail, ok, startApp, type HarnessOptions } from '../harness.ts'
 
 const NOW = 1_800_000_000
@@ -253,6 +254,8 @@ describe('request layer: before the call', () => {
   ] as const)('should end the sign-in when both tokens expired (%s)', async (_, how) => {
     const app = await start({
       storage: { tokenObj: expiredToken(NOW), AUTHORIZATION: 'old' },
+      // A plain user centre, which leaves "toPage" where the request layer put it.
+      pages: { 'pages/user/index/index': PlaceholderPage },
     })
     await app.open('/pages/shopping/product/product?id=1')
     Config('AUTHORIZATION', 'old', true)
