@@ -235,3 +235,11 @@ test('payment', async ({ page, shop }) => {
   await page.waitForLoadState('networkidle')
   await saveScreenshot(page, 'payment-result')
 })
+
+test('me-signed-in', async ({ page, shop }) => {
+  await signInByApi(page, shop.url)
+  await openShop(page, '#/pages/user/index/index')
+  await expect(page.locator('.tv-page:visible .me__badge').first()).toBeVisible()
+  await page.waitForLoadState('networkidle')
+  await saveScreenshot(page, 'me-signed-in')
+})
