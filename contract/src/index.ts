@@ -14,7 +14,7 @@ import type { CatalogueEndpoints } from './catalogue.ts'
 import type { CheckoutEndpoints } from './checkout.ts'
 import type { OrderEndpoints } from './order.ts'
 import type { PaymentEndpoints } from './payment.ts'
-import type { ProductEndpoints } from './product.ts'
+import type { FavouriteEndpoints, ProductEndpoints } from './product.ts'
 import type { ShopEndpoints } from './shop.ts'
 
 /**
@@ -26,6 +26,7 @@ export type Endpoints = ShopEndpoints &
   CatalogueEndpoints &
   AddressEndpoints &
   ProductEndpoints &
+  FavouriteEndpoints &
   CheckoutEndpoints &
   OrderEndpoints &
   PaymentEndpoints

@@ -129,6 +129,34 @@ export interface ProductEndpoints {
   'Product/details': { params: ProductDetailsParams; reply: ProductDetailsReply }
   'Product/checkSku': { params: CheckSkuParams; reply: CheckSkuReply }
   'Product/stock': { params: StockParams; reply: StockReply }
-  'Product/collect': { params: { product_id: number | string }; reply: CollectReply }
+  /** Toggles the favourite; `type` 2 only removes it. */
+  'Product/collect': {
+    params: { product_id: number | string; type?: number | string }
+    reply: CollectReply
+  }
   'Cart/append': { params: CartAppendParams; reply: CartAppendReply }
+}
+
+export interface FavouriteProduct {
+  product_id: number
+  thumb_img: string
+  name: string
+  sales_price: string
+}
+
+export interface FollowedShop {
+  id: number
+  logo: string
+  supplier_name: string
+  /** The shop's contact number; empty when it has none. */
+  mobile: string
+}
+
+/**
+ * The favourites lists page by the reply header "xpagination", a JSON record whose `more` counts
+ * the pages after this one.
+ */
+export interface FavouriteEndpoints {
+  'Product/collectList': { params: { page?: number | string }; reply: { list: FavouriteProduct[] } }
+  'supplier/collectList': { params: { page?: number | string }; reply: FollowedShop[] }
 }

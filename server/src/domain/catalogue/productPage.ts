@@ -266,11 +266,12 @@ export function toggleFavourite(
   customerId: number,
   productId: string,
   now: number,
+  removeOnly = false,
 ): CollectReply {
   const id = positiveId(productId)
   return db.transaction((): CollectReply => {
     if (id === undefined || !productExists(db, id)) refuse(PRODUCT_MSG.unknownProduct)
-    if (isFavourite(db, customerId, id)) {
+    if (removeOnly || isFavourite(db, customerId, id)) {
       removeFavourite(db, customerId, id)
       return { status: 0 }
     }

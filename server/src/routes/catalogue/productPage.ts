@@ -5,7 +5,9 @@ import {
   skuStock,
   toggleFavourite,
 } from '../../domain/catalogue/productPage.ts'
+import { favouriteProducts } from '../../domain/favourites.ts'
 import { optionalBuyer, requireBuyer } from '../../http/auth.ts'
+import { pageNumber } from '../../http/paging.ts'
 import { endpoint } from '../../http/endpoint.ts'
 import { requireParam } from '../../http/params.ts'
 
@@ -38,6 +40,17 @@ export function productPageRoutes(app: FastifyInstance): void {
 
   endpoint(app, 'Product/collect', (ctx) => {
     const buyer = requireBuyer(ctx)
-    return toggleFavourite(ctx.db, buyer.id, requireParam(ctx.params, 'product_id'), ctx.now)
+    const productId = requireParam(ctx.params, 'product_id')
+    // The favourites page sends type 2: take it away, never put it back.
+    const removeOnly = ctx.params.type?.trim() === '2'
+    return toggleFavourite(ctx.db, buyer.id, productId, ctx.now, removeOnly)
+  })
+
+  endpoint(app, 'Product/collectList', (ctx) => {
+    const buyer = requireBuyer(ctx)
+    const page = pageNumber(ctx.params)
+    const { items, more } = favouriteProducts(ctx.db, buyer.id, page, ctx.origin)
+    ctx.reply.header('xpagination', JSON.stringify({ page, more }))
+    return { list: items }
   })
 }

@@ -2,7 +2,9 @@ import type { SupplierReply } from '@tavirel/contract'
 import type { FastifyInstance } from 'fastify'
 import { positiveId } from '../../domain/catalogue/filters.ts'
 import { supplierRecord, toggleFollow } from '../../domain/catalogue/suppliers.ts'
+import { followedShops } from '../../domain/favourites.ts'
 import { optionalBuyer, requireBuyer } from '../../http/auth.ts'
+import { pageNumber } from '../../http/paging.ts'
 import { endpoint } from '../../http/endpoint.ts'
 import { ApiError, CODE } from '../../http/envelope.ts'
 
@@ -16,6 +18,14 @@ export function supplierRoutes(app: FastifyInstance): void {
     const supplier = supplierRecord(ctx.db, supplierId, buyer?.id, ctx.config, ctx.origin)
     if (!supplier) throw new ApiError(CODE.failed, UNKNOWN_SUPPLIER)
     return { supplier }
+  })
+
+  endpoint(app, 'supplier/collectList', (ctx) => {
+    const buyer = requireBuyer(ctx)
+    const page = pageNumber(ctx.params)
+    const { items, more } = followedShops(ctx.db, buyer.id, page, ctx.origin)
+    ctx.reply.header('xpagination', JSON.stringify({ page, more }))
+    return items
   })
 
   endpoint(app, 'supplier/collect', (ctx) => {
