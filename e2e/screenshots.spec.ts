@@ -243,3 +243,14 @@ test('me-signed-in', async ({ page, shop }) => {
   await page.waitForLoadState('networkidle')
   await saveScreenshot(page, 'me-signed-in')
 })
+
+test('favourites', async ({ page, shop }) => {
+  const token = await signInByApi(page, shop.url)
+  for (const id of ['10001', '10034', '10124']) {
+    await callAs(page, shop.url, token, 'Product/collect', { product_id: id })
+  }
+  await openShop(page, '#/pages/user/collect/collect')
+  await expect(page.locator('.tv-page:visible .collect__entry')).toHaveCount(3)
+  await page.waitForLoadState('networkidle')
+  await saveScreenshot(page, 'favourites')
+})
