@@ -7,6 +7,7 @@ import { buildApp } from '../src/app.ts'
 import { loadConfig, type Env } from '../src/config.ts'
 import { MEMORY } from '../src/db/connection.ts'
 import { findCustomerByMobile, insertCustomer, type Customer } from '../src/db/repos/customers.ts'
+import { insertProduct } from '../src/db/repos/products.ts'
 import { latestOutbox } from '../src/db/repos/smsCodes.ts'
 import { passwordDigest } from '../src/domain/passwords.ts'
 import { issueToken } from '../src/domain/tokens.ts'
@@ -135,4 +136,33 @@ export function signedInAs(app: FastifyInstance, mobile: string, shopCode = SHOP
 
 export function customerByMobile(app: FastifyInstance, mobile: string, shopCode = SHOP) {
   return findCustomerByMobile(app.db, shopCode, mobile)
+}
+
+let testProducts = 0
+
+/** A product of one SKU and no sales, so a test can watch its stock and price alone. */
+export function addOneSkuProduct(
+  app: FastifyInstance,
+  { price, stock = 10, supplierId = 3 }: { price: number; stock?: number; supplierId?: number },
+) {
+  const name = `测试商品${++testProducts}`
+  const { id, skuIds } = insertProduct(app.db, {
+    category_id: 1,
+    supplier_id: supplierId,
+    brand_id: null,
+    name,
+    sub_title: '',
+    thumb_img: '/uploads/seed/product/test.svg',
+    sale: 0,
+    label: '',
+    description: '',
+    weight: 0,
+    created_at: T0,
+    images: [],
+    attrs: [],
+    skus: [{ values: [], sales_price: price, market_price: price, stock, thumb_img: '' }],
+  })
+  const skuId = skuIds[0]
+  if (skuId === undefined) throw new Error('no SKU')
+  return { productId: id, skuId, name }
 }

@@ -3,13 +3,12 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { insertAddress, setDefaultAddress, updateAddress } from '../../src/db/repos/addresses.ts'
 import { insertCustomer } from '../../src/db/repos/customers.ts'
-import { insertProduct } from '../../src/db/repos/products.ts'
 import { findChildRegion } from '../../src/db/repos/regions.ts'
 import { ALWAYS_ON_SALE } from '../../src/db/seed/catalogue.ts'
 import { shopDayStart } from '../../src/domain/catalogue/format.ts'
 import { MAX_ORDER_LINES } from '../../src/domain/orders.ts'
 import { issueToken } from '../../src/domain/tokens.ts'
-import { call, makeApp, SHOP, T0 } from '../helpers.ts'
+import { call, makeApp, SHOP, T0, addOneSkuProduct } from '../helpers.ts'
 
 /** Seeded SKUs (listed in the README): supplier 1 at 336.80 and at 43.00, supplier 4 at 36.00. */
 const DEAR = 1
@@ -97,29 +96,9 @@ function newBuyer(target: FastifyInstance = app, role = 1) {
   return { customer, headers, post, address, settled, cartSkus, orders }
 }
 
-let products = 0
 /** A product of one SKU, so a test can change its stock and price alone. */
 function newProduct(price: number, stock: number, supplierId = 3, target: FastifyInstance = app) {
-  const name = `结算测试商品${++products}`
-  const { id, skuIds } = insertProduct(target.db, {
-    category_id: 1,
-    supplier_id: supplierId,
-    brand_id: null,
-    name,
-    sub_title: '',
-    thumb_img: '/uploads/seed/product/test.svg',
-    sale: 0,
-    label: '',
-    description: '',
-    weight: 0,
-    created_at: T0,
-    images: [],
-    attrs: [],
-    skus: [{ values: [], sales_price: price, market_price: price, stock, thumb_img: '' }],
-  })
-  const skuId = skuIds[0]
-  if (skuId === undefined) throw new Error('no SKU')
-  return { productId: id, skuId, name }
+  return addOneSkuProduct(target, { price, stock, supplierId })
 }
 
 const stockOf = (skuId: number, target: FastifyInstance = app) =>

@@ -3,11 +3,19 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { insertAddress, setDefaultAddress } from '../../src/db/repos/addresses.ts'
 import { insertCustomer } from '../../src/db/repos/customers.ts'
-import { insertProduct } from '../../src/db/repos/products.ts'
 import { findChildRegion } from '../../src/db/repos/regions.ts'
 import { insertReview } from '../../src/db/repos/reviews.ts'
 import { issueToken } from '../../src/domain/tokens.ts'
-import { call, DEMO, makeApp, SHOP, signedInAs, T0, USER_SHOP } from '../helpers.ts'
+import {
+  call,
+  DEMO,
+  makeApp,
+  SHOP,
+  signedInAs,
+  T0,
+  USER_SHOP,
+  addOneSkuProduct,
+} from '../helpers.ts'
 
 const SHENZHEN = ['广东省', '深圳市', '南山区']
 const HAIKOU = ['海南省', '海口市', '美兰区', '海府街道']
@@ -39,29 +47,9 @@ function regionIds(target: FastifyInstance, names: readonly string[]): number[] 
   return ids
 }
 
-let products = 0
 /** A product of one SKU, so a test can watch its stock alone. */
 function newProduct(target: FastifyInstance, price: number, stock: number, supplierId = 3) {
-  const name = `订单测试商品${++products}`
-  const { id, skuIds } = insertProduct(target.db, {
-    category_id: 1,
-    supplier_id: supplierId,
-    brand_id: null,
-    name,
-    sub_title: '',
-    thumb_img: '/uploads/seed/product/test.svg',
-    sale: 0,
-    label: '',
-    description: '',
-    weight: 0,
-    created_at: T0,
-    images: [],
-    attrs: [],
-    skus: [{ values: [], sales_price: price, market_price: price, stock, thumb_img: '' }],
-  })
-  const skuId = skuIds[0]
-  if (skuId === undefined) throw new Error('no SKU')
-  return { productId: id, skuId, name }
+  return addOneSkuProduct(target, { price, stock, supplierId })
 }
 
 const stockOf = (target: FastifyInstance, skuId: number) =>

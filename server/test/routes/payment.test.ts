@@ -3,11 +3,10 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { insertAddress, setDefaultAddress } from '../../src/db/repos/addresses.ts'
 import { insertCustomer, setPasswordHash } from '../../src/db/repos/customers.ts'
-import { insertProduct } from '../../src/db/repos/products.ts'
 import { findChildRegion } from '../../src/db/repos/regions.ts'
 import { hashPassword, passwordDigest } from '../../src/domain/passwords.ts'
 import { issueToken } from '../../src/domain/tokens.ts'
-import { call, DEMO, makeApp, SHOP, signedInAs, T0 } from '../helpers.ts'
+import { call, DEMO, makeApp, SHOP, signedInAs, T0, addOneSkuProduct } from '../helpers.ts'
 
 const SHENZHEN = ['广东省', '深圳市', '南山区']
 const TRADE_NO = /^[0-9a-f]{32}$/
@@ -26,28 +25,9 @@ beforeEach(() => {
   clock.now = T0
 })
 
-let products = 0
 /** A product of one SKU with no sales yet. */
 function newProduct(target: FastifyInstance, price: number, stock = 10) {
-  const { id, skuIds } = insertProduct(target.db, {
-    category_id: 1,
-    supplier_id: 3,
-    brand_id: null,
-    name: `支付测试商品${++products}`,
-    sub_title: '',
-    thumb_img: '/uploads/seed/product/test.svg',
-    sale: 0,
-    label: '',
-    description: '',
-    weight: 0,
-    created_at: T0,
-    images: [],
-    attrs: [],
-    skus: [{ values: [], sales_price: price, market_price: price, stock, thumb_img: '' }],
-  })
-  const skuId = skuIds[0]
-  if (skuId === undefined) throw new Error('no SKU')
-  return { productId: id, skuId }
+  return addOneSkuProduct(target, { price, stock })
 }
 
 type Row = Record<string, unknown>
