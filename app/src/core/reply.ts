@@ -15,3 +15,9 @@ export function asText(value: unknown): string {
 /** An id that names something: present and not 0 (replies use 0 and "" for "none"). */
 export const isId = (id: unknown): boolean =>
   id !== undefined && id !== null && id !== '' && id !== 0 && id !== '0'
+
+/** A button flag of a reply: true, 1 or "1" shows the button. */
+export const isOn = (value: unknown): boolean => value === true || value === 1 || value === '1'
+
+/** An amount in yuan (a text or a number) as whole cents; anything else as 0. */
+export const toCents = (amount: unknown): number => Math.round((Number(amount) || 0) * 100)

@@ -1,4 +1,4 @@
-import { asText, isRecord } from '@/core/reply.ts'
+import { asText, isRecord, toCents } from '@/core/reply.ts'
 
 /** One cart line as the screen keeps it, with the buyer's tick mark. */
 export interface CartLine {
@@ -80,8 +80,6 @@ export function readCart(reply: unknown, ids: readonly string[]): CartGroup[] {
   })
 }
 
-const cents = (price: string): number => Math.round((Number(price) || 0) * 100)
-
 export function totals(groups: readonly CartGroup[]): CartTotals {
   let sum = 0
   let amountSum = 0
@@ -92,7 +90,7 @@ export function totals(groups: readonly CartGroup[]): CartTotals {
     for (const line of group.product) {
       count += 1
       if (!line.checked) continue
-      sum += cents(line.sales_price) * line.quantity
+      sum += toCents(line.sales_price) * line.quantity
       amountSum += line.quantity
       proQuantity += `${line.quantity},`
       ids.push(line.sku_id)

@@ -1,4 +1,4 @@
-import { asText, isRecord } from '@/core/reply.ts'
+import { asText, isOn, isRecord } from '@/core/reply.ts'
 
 export interface OrderCardLine {
   sku_id: string
@@ -24,9 +24,6 @@ export interface OrderCardRecord {
   btn_receive: boolean
 }
 
-/** The server sends true, 1 or "1" for a button that shows. */
-const flag = (value: unknown): boolean => value === true || value === 1 || value === '1'
-
 export function toOrderCard(raw: unknown): OrderCardRecord | null {
   if (!isRecord(raw)) return null
   const id = asText(raw.id)
@@ -44,11 +41,11 @@ export function toOrderCard(raw: unknown): OrderCardRecord | null {
       attribute: asText(line.attribute),
       buy_price: asText(line.buy_price),
       quantity: asText(line.quantity),
-      btn_commend: flag(line.btn_commend),
+      btn_commend: isOn(line.btn_commend),
     })),
-    btn_del: flag(raw.btn_del),
-    btn_cancel: flag(raw.btn_cancel),
-    btn_pay: flag(raw.btn_pay),
-    btn_receive: flag(raw.btn_receive),
+    btn_del: isOn(raw.btn_del),
+    btn_cancel: isOn(raw.btn_cancel),
+    btn_pay: isOn(raw.btn_pay),
+    btn_receive: isOn(raw.btn_receive),
   }
 }

@@ -1,4 +1,4 @@
-import { asText, isRecord } from '@/core/reply.ts'
+import { asText, isRecord, toCents } from '@/core/reply.ts'
 
 export interface SettleAddress {
   /** The id to order with: `address_id`, or `id` where a reply carries that instead. */
@@ -77,8 +77,6 @@ export function readSettle(raw: unknown): Settle | null {
   }
 }
 
-const cents = (amount: unknown): number => Math.round((Number(amount) || 0) * 100)
-
 /** What is left to pay, in yuan, worked out in whole cents. */
 export const amountDue = (total: unknown, discount: unknown): number =>
-  (cents(total) - cents(discount)) / 100
+  (toCents(total) - toCents(discount)) / 100

@@ -1,4 +1,4 @@
-import { asText, isId, isRecord } from '@/core/reply.ts'
+import { asText, isId, isOn, isRecord } from '@/core/reply.ts'
 
 export interface DetailLine {
   product_id: string
@@ -44,7 +44,6 @@ export interface OrderDetail {
   invoiceFile: string
 }
 
-const flag = (value: unknown): boolean => value === true || value === 1 || value === '1'
 const whole = (value: unknown): number => Math.trunc(Number(value)) || 0
 
 export function readOrderDetail(raw: unknown): OrderDetail | null {
@@ -70,9 +69,9 @@ export function readOrderDetail(raw: unknown): OrderDetail | null {
       attribute: asText(line.attribute),
       buy_price: asText(line.buy_price),
       quantity: asText(line.quantity),
-      btn_refund: flag(line.btn_refund),
+      btn_refund: isOn(line.btn_refund),
       refund_order_id: isId(line.refund_order_id) ? asText(line.refund_order_id) : '',
-      btn_commend: flag(line.btn_commend),
+      btn_commend: isOn(line.btn_commend),
     })),
     to_seller: asText(raw.to_seller),
     product_amount: asText(raw.product_amount),
@@ -83,11 +82,11 @@ export function readOrderDetail(raw: unknown): OrderDetail | null {
     pay_title: asText(raw.pay_title),
     create_time: asText(raw.create_time),
     pay_time: asText(raw.pay_time),
-    btn_del: flag(raw.btn_del),
-    btn_cancel: flag(raw.btn_cancel),
-    btn_pay: flag(raw.btn_pay),
-    btn_receive: flag(raw.btn_receive),
-    btn_check: flag(raw.btn_check),
+    btn_del: isOn(raw.btn_del),
+    btn_cancel: isOn(raw.btn_cancel),
+    btn_pay: isOn(raw.btn_pay),
+    btn_receive: isOn(raw.btn_receive),
+    btn_check: isOn(raw.btn_check),
     btn_invoice: whole(raw.btn_invoice),
     invoiceFile: asText(invoice.file),
   }
