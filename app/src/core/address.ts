@@ -118,7 +118,9 @@ export const areaText = (area: DeliveryArea): string =>
   )
 
 /** Region ids of the area, top level first, the town only when there is one. */
-export function areaIds(area: DeliveryArea): unknown[] {
+export function areaIds(
+  area: Partial<Record<'province' | 'city' | 'county' | 'town', unknown>>,
+): unknown[] {
   const ids: unknown[] = [area.province, area.city, area.county]
   if (isId(area.town)) ids.push(area.town)
   return ids
