@@ -92,6 +92,39 @@ export default tseslint.config(
     },
   },
   {
+    // Layers point down: the platform knows nothing of the shop, the core nothing of its pages.
+    files: ['app/src/platform/**/*.{ts,vue}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/core/*', '**/components/*', '**/pages/*'],
+              message: 'The platform does not import from the layers above it.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['app/src/core/**/*.{ts,vue}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/components/*', '**/pages/*'],
+              message: 'The core does not import from components or pages.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Tests define small pages and components inline, next to the case they serve.
     files: ['app/test/**/*.ts'],
     rules: { 'vue/one-component-per-file': 'off' },

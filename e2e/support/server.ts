@@ -2,6 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { settingNames } from '../../server/src/config.ts'
 import { SERVER_DIR } from './paths.ts'
 
 /** The line the server prints once it listens. */
@@ -9,27 +10,8 @@ const READY_LINE = /^Tavirel shop: (http:\/\/\S+\/tvrl\/h5\/)\s*$/m
 const START_TIMEOUT_MS = 30_000
 const STOP_TIMEOUT_MS = 5_000
 
-/** Server settings cleared from the inherited environment, so a developer's shell cannot leak in. */
-const SERVER_SETTINGS = [
-  'APP_DIST',
-  'APP_STATIC',
-  'SHOP_CODE',
-  'USER_SHOP_CODE',
-  'SHOP_NAME',
-  'SHOP_LOGO',
-  'SHOP_SERVICE_TEL',
-  'CHECK_STATUS',
-  'IOS_VERSION',
-  'ANDROID_VERSION',
-  'IOS_CONSTRAINT',
-  'ANDROID_CONSTRAINT',
-  'IOS_DOWNLOAD',
-  'ANDROID_DOWNLOAD',
-  'REGION_VERSION',
-  'TOKEN_TTL',
-  'REFRESH_TOKEN_TTL',
-  'UPLOAD_LIMIT_BYTES',
-]
+/** Every server setting is cleared from the inherited environment, so a developer's shell cannot leak in. */
+const SERVER_SETTINGS = settingNames()
 
 export interface RunningShop {
   /** The client's address, ending in "/tvrl/h5/". */

@@ -177,3 +177,19 @@ export function loadConfig(env: Env = process.env): Readonly<Config> {
     testOutbox: nonEmpty('TEST_OUTBOX', '0') === '1',
   })
 }
+
+/** Every variable loadConfig reads, found by watching it read an empty environment. */
+export function settingNames(): string[] {
+  const names = new Set<string>()
+  const watched = new Proxy<Env>(
+    {},
+    {
+      get(_target, key) {
+        if (typeof key === 'string') names.add(key)
+        return undefined
+      },
+    },
+  )
+  loadConfig(watched)
+  return [...names].sort()
+}

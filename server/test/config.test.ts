@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { ConfigError, loadConfig, REPO_DIR } from '../src/config.ts'
+import { ConfigError, loadConfig, REPO_DIR, settingNames } from '../src/config.ts'
 
 describe('loadConfig', () => {
   it('gives the documented defaults, frozen', () => {
@@ -93,5 +93,15 @@ describe('loadConfig', () => {
       expect(header, name).toMatch(new RegExp(`\\| ${name} `))
       expect(readme, name).toContain(`\`${name}\``)
     }
+  })
+})
+
+describe('settingNames', () => {
+  // The end-to-end harness clears exactly these from the shell, and operators read the README.
+  it('names every variable the server reads, each documented in the server README', () => {
+    const names = settingNames()
+    expect(names).toEqual(expect.arrayContaining(['DATA_DIR', 'DEMO_PASSWORD', 'PAYMENT_SANDBOX']))
+    const readme = readFileSync(resolve(REPO_DIR, 'server', 'README.md'), 'utf8')
+    expect(names.filter((name) => !readme.includes(`\`${name}\``))).toEqual([])
   })
 })
