@@ -47,6 +47,7 @@ const templateGlobals = {
 /** Builds the client: bridge, page stack, tab bar, then the launch sequence once it has mounted. */
 export function startTavirel(el: Element | string, options: TavirelOptions): Tavirel {
   useBridge(options.bridge)
+  req.resetRequestState()
   const router = createRouter({
     routes: options.routes ?? routeDefs(),
     history: options.history ?? false,
