@@ -3,7 +3,8 @@ import { globalData } from '@/core/globalData.ts'
 import { isOlderVersion } from '@/core/launch.ts'
 import { tabBar } from '@/platform/tabbar.ts'
 import { emitEvent, listenerCount, onEvent } from '@/platform/events.ts'
-import { fireAppShow } from '@/platform/runtime.ts'
+import { ApiPost } from '@/core/request.ts'
+import { fireAppHide, fireAppShow } from '@/platform/runtime.ts'
 import { fail, ok, REGIONS, SHOP_REPLY, startApp, type HarnessOptions } from '../harness.ts'
 
 type VersionFields = {
@@ -148,6 +149,28 @@ describe('launch: sign-in rule', () => {
     } else {
       expect(app.stack()).toEqual(['pages/shopping/index/index'])
     }
+  })
+})
+
+describe('launch: a not-signed-in reply at start', () => {
+  it.each([
+    ['before the sign-in page is relaunched', 0],
+    ['after the sign-in page is relaunched', 300],
+  ])('should leave the one sign-in page when it arrives %s', async (_, after) => {
+    const app = await startApp({
+      launch: true,
+      server: {
+        'index/shopInit': shopReply({ check_status: '0' }),
+        'HomePage/index': fail(21, '请先登录'),
+      },
+    })
+    await app.advance(after)
+    ApiPost('HomePage/index', () => {})
+    ApiPost('HomePage/index', () => {})
+    await app.flush()
+    await app.advance(3000)
+    expect(app.stack()).toEqual(['pages/user/login/login'])
+    expect(app.top()?.query).toEqual({ hideback: 'true' })
   })
 })
 
@@ -375,6 +398,33 @@ describe('deep links', () => {
       server: { 'index/shopInit': shopReply({ check_status: '0' }) },
     })
     expect(app.stack()).toEqual(['pages/user/login/login'])
+  })
+})
+
+describe('deep links with the launch sequence running', () => {
+  const TEST_PAGE = 'pages/other/test/test'
+  const link = (id: number, time: number) => `orvexa://${TEST_PAGE}?id=${id}&time=${time}`
+
+  it.each([
+    ['a start-up link, then the app returns', link(5, 1), [link(5, 1)], [5]],
+    ['a start-up link, then the same page with another time', link(5, 1), [link(5, 2)], [5]],
+    ['a start-up link, then the app returns twice', link(5, 1), [link(5, 1), link(5, 1)], [5]],
+    ['a link while running, seen at two returns', '', [link(6, 1), link(6, 1)], [6]],
+    ['a start-up link, then another page', link(5, 1), [link(6, 2), link(6, 2)], [5, 6]],
+  ])('%s', async (_, atStart, returns, opened) => {
+    const app = await launch({ sandbox: { launchArguments: atStart } })
+    await app.advance(1000)
+    expect(app.sent('index/shopInit')).toHaveLength(1)
+    for (const args of returns) {
+      fireAppHide()
+      app.bridge.options.launchArguments = args
+      fireAppShow()
+      await app.flush()
+    }
+    const ids = app.app.router.stack
+      .filter((page) => page.route === TEST_PAGE)
+      .map((page) => Number(page.query.id))
+    expect(ids).toEqual(opened)
   })
 })
 
