@@ -285,6 +285,30 @@ describe('launch: update', () => {
     expect(app.bridge.calls).toEqual([{ method: 'openOutside', args: ['https://store.test/app'] }])
   })
 
+  it.each([
+    ['ios', 'javascript:alert(document.cookie)'],
+    ['ios', 'data:text/html,<script>alert(1)</script>'],
+    ['android', 'file:///sdcard/Download/tvrl.apk'],
+    ['android', 'intent://scan/#Intent;scheme=zxing;end'],
+    ['android', 'content://downloads/tvrl.apk'],
+    ['ios', '//store.test/app'],
+  ])(
+    'should hand no %s phone the update address %s, and keep the storage',
+    async (platform, download) => {
+      vi.spyOn(console, 'error').mockImplementation(() => {})
+      const app = await launch({
+        system: { platform },
+        storage: { AUTHORIZATION: 'tok' },
+        server: { 'index/shopInit': shopReply({ version: '1.0.3', constraint: '1', download }) },
+      })
+      await app.confirmModal()
+      expect(app.modal()).toMatchObject({ content: '出现错误，请重新启动', showCancel: false })
+      await app.confirmModal()
+      expect(app.bridge.calls.map((call) => call.method)).toEqual(['restart'])
+      expect(app.stored('AUTHORIZATION')).toBe('tok')
+    },
+  )
+
   const steps = [0, 5, 10, 15, 500, 999, 1000].map((written) => ({
     totalBytesWritten: written,
     totalBytesExpectedToWrite: 1000,
