@@ -43,13 +43,14 @@ export interface FakeReply {
   headers?: Record<string, string>
 }
 
-/** What a fake endpoint answers: a reply, no reply at all, or a function of the request. */
+type FakeOutcome = FakeReply | 'timeout' | 'unreachable' | 'never'
+
+/**
+ * What a fake endpoint answers: a reply, no reply at all, or a function of the request (which
+ * may hold its answer back until the test lets it go).
+ */
 export type FakeAnswer =
-  | FakeReply
-  | 'timeout'
-  | 'unreachable'
-  | 'never'
-  | ((request: SentRequest) => FakeReply | 'timeout' | 'unreachable' | 'never')
+  FakeOutcome | ((request: SentRequest) => FakeOutcome | Promise<FakeOutcome>)
 
 export interface SentRequest {
   /** The path after the API base, as the client spelt it. */
@@ -228,7 +229,7 @@ export async function startApp(options: HarnessOptions = {}): Promise<Harness> {
       status: 404,
       body: { code: 404, msg: `no fake answer for ${sent.path}` },
     }
-    if (typeof answered === 'function') answered = answered(sent)
+    if (typeof answered === 'function') answered = await answered(sent)
     if (answered === 'timeout') throw new HttpError('request:fail timeout')
     if (answered === 'unreachable') throw new HttpError('request:fail net::ERR_CONNECTION_REFUSED')
     if (answered === 'never') return new Promise<HttpResponse>(() => {})

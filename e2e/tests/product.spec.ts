@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import { HOME, expect, openShop, test } from '../support/fixtures.ts'
 import { cards, top } from '../support/catalogue.ts'
-import { signInByApi } from '../support/signIn.ts'
+import { DEMO_BUYER, DEMO_PASSWORD, signInByApi } from '../support/signIn.ts'
 
 const PRODUCT = '#/pages/shopping/product/product?id='
 // Two attributes, and 100g comes in no gift box (see server/README.md).
@@ -56,7 +56,9 @@ test('a signed-in buyer chooses a SKU and adds it to the cart', async ({ page, s
   await expect(top(page).locator('.product__badge')).toHaveText('2')
 })
 
-test('buying at once before signing in asks the buyer to sign in first', async ({ page }) => {
+test('buying at once before signing in asks for sign-in, then opens the order confirmation', async ({
+  page,
+}) => {
   await openShop(page, `${PRODUCT}${TWO_ATTRIBUTES}`)
   await top(page).getByRole('button', { name: '立即购买' }).tap()
   await expect(panel(page)).toBeInViewport()
@@ -64,6 +66,20 @@ test('buying at once before signing in asks the buyer to sign in first', async (
   await expect(page.getByText('您还未登录，是否前往登录？')).toBeVisible()
   await page.getByRole('button', { name: '确定' }).tap()
   await expect(page).toHaveURL(/login\/login\?userinfo=true$/)
+
+  const login = top(page)
+  await login.getByPlaceholder('手机号码/用户名').fill(DEMO_BUYER)
+  await login.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD)
+  await login.getByRole('checkbox').check()
+  await login.getByRole('button', { name: '登录', exact: true }).tap()
+  // The preselected SKU, one piece, for the area of the buyer's default address.
+  await expect(page).toHaveURL(/confirmOrder\/confirmOrder\?sku_id=\d+&quantity=1&province=\d+/)
+  const confirm = top(page)
+  await expect(confirm.locator('.confirm__person')).toContainText('演示用户')
+  await expect(confirm.getByRole('button', { name: '提交订单' })).toBeVisible()
+  // Back leads to the product page the purchase started from.
+  await page.goBack()
+  await expect(page).toHaveURL(new RegExp(`product\\?id=${TWO_ATTRIBUTES}$`))
 })
 
 test('a delivery area chosen in the picker is kept for the next product', async ({ page }) => {

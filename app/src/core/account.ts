@@ -1,7 +1,7 @@
 import { ref } from 'vue'
 import type { TokenRecord } from '@tavirel/contract'
 import { onShow } from '@/platform/page.ts'
-import { switchTab } from '@/platform/runtime.ts'
+import { getCurrentPages, navigateBack, switchTab } from '@/platform/runtime.ts'
 import { getStorage, removeStorage, setStorage } from '@/platform/storage.ts'
 import { Config } from './request.ts'
 import { KEY } from './storageKeys.ts'
@@ -18,14 +18,18 @@ export function completesSignIn(reply: TokenRecord): boolean {
   )
 }
 
-/** Keeps the sign-in and opens the home tab. */
-export function completeSignIn(reply: TokenRecord): void {
+/**
+ * Keeps the sign-in and opens the home tab, or, when a page asked for the sign-in to carry on
+ * with what the buyer was doing (`backToAsker`), goes back to that page: its `onShow` resumes.
+ */
+export function completeSignIn(reply: TokenRecord, backToAsker = false): void {
   setStorage(KEY.role, reply.role ?? '')
   setStorage(KEY.tokenObj, reply)
   removeStorage(KEY.noLogin)
   if (reply.token !== undefined && reply.token !== null)
     Config(KEY.AUTHORIZATION, reply.token, true)
-  switchTab(HOME_TAB)
+  if (backToAsker && getCurrentPages().length > 1) navigateBack(1)
+  else switchTab(HOME_TAB)
 }
 
 /**

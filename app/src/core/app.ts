@@ -47,6 +47,7 @@ const templateGlobals = {
 /** Builds the client: bridge, page stack, tab bar, then the launch sequence once it has mounted. */
 export function startTavirel(el: Element | string, options: TavirelOptions): Tavirel {
   useBridge(options.bridge)
+  req.resetRequestState()
   const router = createRouter({
     routes: options.routes ?? routeDefs(),
     history: options.history ?? false,
@@ -70,9 +71,11 @@ export function startTavirel(el: Element | string, options: TavirelOptions): Tav
   router.start()
   app.mount(el)
   mounted = true
+  // Launch forgets the last deep link before the first one is followed, never after it: a
+  // guard cleared behind the start-up link would open that link again at every return.
+  if (options.launch !== false) launch(() => mounted)
   const stopDeepLinks = onAppShow(followDeepLink)
   followDeepLink()
-  if (options.launch !== false) launch(() => mounted)
 
   return {
     app,

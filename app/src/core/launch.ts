@@ -8,6 +8,7 @@ import { hideTabBar, showTabBar } from '@/platform/tabbar.ts'
 import { hideLoading, showLoading, showModal } from '@/platform/ui/state.ts'
 import { globalData } from './globalData.ts'
 import { ApiPost, Common } from './request.ts'
+import { isOutsideLink } from './nav.ts'
 import { KEY } from './storageKeys.ts'
 
 export const SCHEME = 'orvexa://'
@@ -113,11 +114,15 @@ export async function showUpdate(download: string, constraint: unknown): Promise
     confirmColor: globalData.mainColor,
   })
   if (result.confirm) {
-    if (download) {
+    // The address comes from the server and goes to the phone: one that an outside link could
+    // not be counts as no address at all.
+    const address = isOutsideLink(download) ? download : ''
+    if (download && !address) console.error('[update] the download address was refused')
+    if (address) {
       if (forced) clearStorage()
-      if (globalData.header.APPID === '3' && download.includes('.apk'))
-        void downloadAndInstall(download)
-      else bridge().openOutside(download)
+      if (globalData.header.APPID === '3' && address.includes('.apk'))
+        void downloadAndInstall(address)
+      else bridge().openOutside(address)
       return
     }
     await showModal({

@@ -24,6 +24,11 @@ const EMPTY_MESSAGE = '请输入内容'
 /** Schemes the phone may open for us; anything else could run code or read files. */
 const OUTSIDE_SCHEMES = /^(https?:|tel:)/i
 
+/** Whether an address may be handed to the phone to open outside the client. */
+export function isOutsideLink(address: string): boolean {
+  return OUTSIDE_SCHEMES.test(address)
+}
+
 export type OpenMode =
   'switchTab' | 'redirectTo' | 'reLaunch' | 'navigateBack' | -1 | '-1' | '' | string
 
@@ -70,7 +75,7 @@ export function openUrl(url?: string | null, type?: OpenMode | number | null): v
   }
   const joiner = address.indexOf('?') > 0 ? '&' : '?'
   const outside = `${address}${joiner}platform=${globalData.platform}`
-  if (OUTSIDE_SCHEMES.test(outside)) bridge().openOutside(outside)
+  if (isOutsideLink(outside)) bridge().openOutside(outside)
 }
 
 type Message = string | number | Record<string, unknown> | null | undefined | false

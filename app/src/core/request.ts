@@ -12,7 +12,7 @@ import {
   HttpError,
   type FormValue,
 } from '@/platform/http.ts'
-import { navigateTo, reLaunch, stopPullDownRefresh } from '@/platform/runtime.ts'
+import { getCurrentPages, navigateTo, reLaunch, stopPullDownRefresh } from '@/platform/runtime.ts'
 import { getStorage, removeStorage, setStorage } from '@/platform/storage.ts'
 import { hideLoading, showLoading, showModal } from '@/platform/ui/state.ts'
 import { globalData, type GlobalData } from './globalData.ts'
@@ -85,15 +85,92 @@ function signOut(): void {
   removeStorage(KEY.tokenObj)
 }
 
+type RenewalOutcome =
+  /** A new token record is stored and in the headers. */
+  | 'renewed'
+  /** The server refused the refresh token: the sign-in is over. */
+  | 'refused'
+  /** Some other reply; the call goes on with what it has. */
+  | 'answered'
+  /** No reply at all. */
+  | 'unanswered'
+
+/**
+ * What the layer shares among the calls of the moment. A refresh token is good for one renewal
+ * (the server takes a second use as theft), and an ended sign-in needs one dialog, not one per
+ * call; so calls that meet an expired token join whatever is already under way.
+ */
+const shared: {
+  renewal: Promise<RenewalOutcome> | null
+  ending: Promise<void> | null
+  signInTimer: ReturnType<typeof setTimeout> | null
+} = { renewal: null, ending: null, signInTimer: null }
+
+/** Forgets what was in flight (a new start of the app). */
+export function resetRequestState(): void {
+  if (shared.signInTimer !== null) clearTimeout(shared.signInTimer)
+  shared.renewal = null
+  shared.ending = null
+  shared.signInTimer = null
+}
+
 /** A renewal reply that carries a token record replaces the old one, so the next call is signed in. */
-function adoptRenewal(reply: HttpResponse): void {
-  const body = reply.data as Envelope<TokenRecord> | null
-  if (reply.statusCode !== 200 || typeof body !== 'object' || body === null) return
-  if (body.code !== undefined && body.code !== 0 && body.code !== '0' && body.code !== '') return
-  const record = body.data
-  if (!record || typeof record.token !== 'string' || record.token === '') return
+function readRenewal(reply: HttpResponse): RenewalOutcome {
+  const body = reply.data
+  if (!isRecord(body)) return 'answered'
+  if (isNotSignedIn(body.code)) return 'refused'
+  if (reply.statusCode !== 200 || !isSuccessCode(body.code)) return 'answered'
+  const record = body.data as TokenRecord | undefined
+  if (!isRecord(record) || typeof record.token !== 'string' || record.token === '')
+    return 'answered'
   setStorage(KEY.tokenObj, record)
   Config(KEY.AUTHORIZATION, record.token, true)
+  return 'renewed'
+}
+
+/** One renewal for every call that finds the token expired while it runs. */
+function renew(record: TokenRecord): Promise<RenewalOutcome> {
+  if (shared.renewal) return shared.renewal
+  const renewal = request({
+    url: `${globalData.SERVERS}index/refreshToken`,
+    method: 'POST',
+    data: {
+      shop_code: globalData.header.SHOPCODE,
+      refresh_token: record.refresh_token ?? '',
+    },
+    timeout: NETWORK_TIMEOUT.request,
+  })
+    .then(readRenewal, (): RenewalOutcome => 'unanswered')
+    .finally(() => {
+      if (shared.renewal === renewal) shared.renewal = null
+    })
+  shared.renewal = renewal
+  return renewal
+}
+
+/** The sign-in is over: one dialog, then the user centre (which opens the sign-in page) or quit. */
+function endSignIn(): Promise<void> {
+  if (shared.ending) return shared.ending
+  const ending = showModal({
+    title: '温馨提示',
+    content: MSG.signInExpired,
+    showCancel: false,
+    confirmColor: globalData.mainColor,
+  })
+    .then((result) => {
+      signOut()
+      if (result.confirm) {
+        setStorage(KEY.toPage, 'login')
+        reLaunch(USER_ROUTE)
+      } else {
+        bridge().quit()
+      }
+    })
+    .finally(() => {
+      if (shared.ending === ending) shared.ending = null
+    })
+  shared.ending = ending
+  return ending
 }
 
 /** Network and token-age check before any call; `call` runs only when the check lets it. */
@@ -111,41 +188,23 @@ async function beforeLoadData(call: () => void): Promise<void> {
   const record = tokenRecord()
   const now = nowSeconds()
   const tokenExp = Number(record.token_exp) || 0
-  if (tokenExp !== 0 && tokenExp <= now) {
-    if ((Number(record.refresh_token_exp) || 0) > now) {
-      try {
-        const reply = await request({
-          url: `${globalData.SERVERS}index/refreshToken`,
-          method: 'POST',
-          data: {
-            shop_code: globalData.header.SHOPCODE,
-            refresh_token: record.refresh_token ?? '',
-          },
-          timeout: NETWORK_TIMEOUT.request,
-        })
-        adoptRenewal(reply)
-      } catch {
-        return
-      }
-      call()
-      return
-    }
-    const result = await showModal({
-      title: '温馨提示',
-      content: MSG.signInExpired,
-      showCancel: false,
-      confirmColor: globalData.mainColor,
-    })
-    signOut()
-    if (result.confirm) {
-      setStorage(KEY.toPage, 'login')
-      reLaunch(USER_ROUTE)
-    } else {
-      bridge().quit()
-    }
+  if (tokenExp === 0 || tokenExp > now) {
+    call()
     return
   }
-  call()
+  // The call is dropped while the ended sign-in is being told.
+  if (shared.ending) return
+  if ((Number(record.refresh_token_exp) || 0) > now) {
+    const outcome = await renew(record)
+    if (outcome === 'unanswered') return
+    if (outcome === 'refused') {
+      void endSignIn()
+      return
+    }
+    call()
+    return
+  }
+  void endSignIn()
 }
 
 function showsLoading(path: string, params: ApiParams): boolean {
@@ -156,6 +215,10 @@ function showsLoading(path: string, params: ApiParams): boolean {
 
 function isSuccessCode(code: unknown): boolean {
   return code === undefined || code === null || code === 0 || code === '0' || code === ''
+}
+
+function isNotSignedIn(code: unknown): boolean {
+  return Number(code) === CODE_NOT_SIGNED_IN && String(code).trim() !== ''
 }
 
 /** Sends one call and hands its outcome to the callbacks; never throws. */
@@ -217,24 +280,32 @@ function _xhrError(reply: HttpResponse, fail?: FailureCallback): void {
     msg: string
   }
   if (typeof envelope.msg !== 'string' || envelope.msg === '') envelope.msg = MSG.failed
-  if (
-    isRecord(body) &&
-    Number(body.code) === CODE_NOT_SIGNED_IN &&
-    String(body.code).trim() !== ''
-  ) {
+  if (isRecord(body) && isNotSignedIn(body.code)) {
     Config(KEY.AUTHORIZATION, '', true)
     const version = getStorage<{ check_status?: unknown }>(KEY.version)
     const browsingAllowed = isRecord(version) && String(version.check_status) === '1'
     if (!browsingAllowed) {
       toast(envelope.msg)
-      setTimeout(() => {
-        if (getStorage(KEY.noLogin) === '') navigateTo(LOGIN_ROUTE)
-      }, SIGN_IN_DELAY)
+      openSignInLater()
       return
     }
   }
   if (fail) guarded('failure', () => fail(envelope))
   else toast(envelope.msg)
+}
+
+/**
+ * The sign-in page, once, a moment after the message: replies that arrive together share the
+ * wait, and a sign-in page already open (the launch relaunches one) is not covered by another.
+ */
+function openSignInLater(): void {
+  if (shared.signInTimer !== null) return
+  shared.signInTimer = setTimeout(() => {
+    shared.signInTimer = null
+    if (getStorage(KEY.noLogin) !== '') return
+    const signInOpen = getCurrentPages().some((page) => `/${page.route}` === LOGIN_ROUTE)
+    if (!signInOpen) navigateTo(LOGIN_ROUTE)
+  }, SIGN_IN_DELAY)
 }
 
 /** Downloads the region tree into the cache; `v` is the new version, or a function to call after. */

@@ -3,7 +3,8 @@ import { globalData } from '@/core/globalData.ts'
 import { isOlderVersion } from '@/core/launch.ts'
 import { tabBar } from '@/platform/tabbar.ts'
 import { emitEvent, listenerCount, onEvent } from '@/platform/events.ts'
-import { fireAppShow } from '@/platform/runtime.ts'
+import { ApiPost } from '@/core/request.ts'
+import { fireAppHide, fireAppShow } from '@/platform/runtime.ts'
 import { fail, ok, REGIONS, SHOP_REPLY, startApp, type HarnessOptions } from '../harness.ts'
 
 type VersionFields = {
@@ -151,6 +152,28 @@ describe('launch: sign-in rule', () => {
   })
 })
 
+describe('launch: a not-signed-in reply at start', () => {
+  it.each([
+    ['before the sign-in page is relaunched', 0],
+    ['after the sign-in page is relaunched', 300],
+  ])('should leave the one sign-in page when it arrives %s', async (_, after) => {
+    const app = await startApp({
+      launch: true,
+      server: {
+        'index/shopInit': shopReply({ check_status: '0' }),
+        'HomePage/index': fail(21, '请先登录'),
+      },
+    })
+    await app.advance(after)
+    ApiPost('HomePage/index', () => {})
+    ApiPost('HomePage/index', () => {})
+    await app.flush()
+    await app.advance(3000)
+    expect(app.stack()).toEqual(['pages/user/login/login'])
+    expect(app.top()?.query).toEqual({ hideback: 'true' })
+  })
+})
+
 describe('launch: update', () => {
   it.each([
     ['1.0.2', '1.0.3', true],
@@ -261,6 +284,30 @@ describe('launch: update', () => {
     await app.confirmModal()
     expect(app.bridge.calls).toEqual([{ method: 'openOutside', args: ['https://store.test/app'] }])
   })
+
+  it.each([
+    ['ios', 'javascript:alert(document.cookie)'],
+    ['ios', 'data:text/html,<script>alert(1)</script>'],
+    ['android', 'file:///sdcard/Download/tvrl.apk'],
+    ['android', 'intent://scan/#Intent;scheme=zxing;end'],
+    ['android', 'content://downloads/tvrl.apk'],
+    ['ios', '//store.test/app'],
+  ])(
+    'should hand no %s phone the update address %s, and keep the storage',
+    async (platform, download) => {
+      vi.spyOn(console, 'error').mockImplementation(() => {})
+      const app = await launch({
+        system: { platform },
+        storage: { AUTHORIZATION: 'tok' },
+        server: { 'index/shopInit': shopReply({ version: '1.0.3', constraint: '1', download }) },
+      })
+      await app.confirmModal()
+      expect(app.modal()).toMatchObject({ content: '出现错误，请重新启动', showCancel: false })
+      await app.confirmModal()
+      expect(app.bridge.calls.map((call) => call.method)).toEqual(['restart'])
+      expect(app.stored('AUTHORIZATION')).toBe('tok')
+    },
+  )
 
   const steps = [0, 5, 10, 15, 500, 999, 1000].map((written) => ({
     totalBytesWritten: written,
@@ -375,6 +422,33 @@ describe('deep links', () => {
       server: { 'index/shopInit': shopReply({ check_status: '0' }) },
     })
     expect(app.stack()).toEqual(['pages/user/login/login'])
+  })
+})
+
+describe('deep links with the launch sequence running', () => {
+  const TEST_PAGE = 'pages/other/test/test'
+  const link = (id: number, time: number) => `orvexa://${TEST_PAGE}?id=${id}&time=${time}`
+
+  it.each([
+    ['a start-up link, then the app returns', link(5, 1), [link(5, 1)], [5]],
+    ['a start-up link, then the same page with another time', link(5, 1), [link(5, 2)], [5]],
+    ['a start-up link, then the app returns twice', link(5, 1), [link(5, 1), link(5, 1)], [5]],
+    ['a link while running, seen at two returns', '', [link(6, 1), link(6, 1)], [6]],
+    ['a start-up link, then another page', link(5, 1), [link(6, 2), link(6, 2)], [5, 6]],
+  ])('%s', async (_, atStart, returns, opened) => {
+    const app = await launch({ sandbox: { launchArguments: atStart } })
+    await app.advance(1000)
+    expect(app.sent('index/shopInit')).toHaveLength(1)
+    for (const args of returns) {
+      fireAppHide()
+      app.bridge.options.launchArguments = args
+      fireAppShow()
+      await app.flush()
+    }
+    const ids = app.app.router.stack
+      .filter((page) => page.route === TEST_PAGE)
+      .map((page) => Number(page.query.id))
+    expect(ids).toEqual(opened)
   })
 })
 

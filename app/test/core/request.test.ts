@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { ApiGet, ApiPost, Config } from '@/core/request.ts'
 import { globalData } from '@/core/globalData.ts'
 import PlaceholderPage from '@/components/PlaceholderPage.vue'
-import { fail, ok, startApp, type HarnessOptions } from '../harness.ts'
+import { fail, ok, startApp, type FakeReply, type HarnessOptions } from '../harness.ts'
 
 const NOW = 1_800_000_000
 const expiredToken = (refreshExp: number) => ({
@@ -215,7 +215,7 @@ describe('request layer: before the call', () => {
     expect(success).toHaveBeenCalled()
   })
 
-  it('should make the call after any refresh reply, even a refused one, with the token unchanged', async () => {
+  it('should make the call after a renewal reply that is no envelope, with the token unchanged', async () => {
     const app = await start({
       storage: { tokenObj: expiredToken(NOW + 100), AUTHORIZATION: 'old' },
       server: { 'index/refreshToken': { status: 500, body: 'oops' }, 'Cart/index': ok({}) },
@@ -283,6 +283,109 @@ describe('request layer: before the call', () => {
   })
 })
 
+const RENEWED = {
+  token: 'new',
+  token_exp: NOW + 7200,
+  refresh_token: 'r-new',
+  refresh_token_exp: NOW + 9999,
+  role: 1,
+}
+
+/** An answer that waits until the test lets it go. */
+function held(reply: FakeReply) {
+  let release!: () => void
+  const gate = new Promise<void>((resolve) => (release = resolve))
+  return { answer: () => gate.then(() => reply), release }
+}
+
+describe('request layer: calls that meet an expired token together', () => {
+  it.each([
+    ['2 calls at once', 2, 0],
+    ['5 calls, 3 of them while the renewal is under way', 2, 3],
+  ])(
+    'should renew once for %s and run every call with the new token',
+    async (_, atOnce, during) => {
+      const refresh = held(ok(RENEWED))
+      const app = await start({
+        storage: { tokenObj: expiredToken(NOW + 100), AUTHORIZATION: 'old' },
+        server: { 'index/refreshToken': refresh.answer, 'Cart/index': ok({}) },
+      })
+      globalData.header.AUTHORIZATION = 'old'
+      const successes = Array.from({ length: atOnce + during }, () => vi.fn())
+      const callAt = (n: number) => ApiPost('Cart/index', { n }, successes[n])
+      for (let n = 0; n < atOnce; n++) callAt(n)
+      await app.flush()
+      for (let n = atOnce; n < atOnce + during; n++) callAt(n)
+      await app.flush()
+      expect(app.sent('index/refreshToken')).toHaveLength(1)
+      expect(app.sent('Cart/index')).toEqual([])
+
+      refresh.release()
+      await app.flush()
+      expect(app.sent('index/refreshToken')).toHaveLength(1)
+      const calls = app.sent('Cart/index')
+      expect(calls.map((call) => call.params.n).sort()).toEqual(successes.map((_, n) => n))
+      expect(calls.map((call) => call.headers.AUTHORIZATION)).toEqual(calls.map(() => 'new'))
+      for (const success of successes) expect(success).toHaveBeenCalledTimes(1)
+      expect(app.stored('tokenObj')).toEqual(RENEWED)
+
+      // Signed in afresh: the next call needs no renewal.
+      ApiPost('Cart/index', () => {})
+      await app.flush()
+      expect(app.sent('index/refreshToken')).toHaveLength(1)
+    },
+  )
+
+  it.each([
+    ['both tokens expired, confirmed', expiredToken(NOW), 'confirm', 0],
+    ['both tokens expired, dismissed', expiredToken(NOW), 'dismiss', 0],
+    ['the renewal refused, confirmed', expiredToken(NOW + 100), 'confirm', 1],
+  ] as const)(
+    'should end the sign-in with one dialog and one relaunch for five calls: %s',
+    async (_, tokenObj, how, renewals) => {
+      const app = await start({
+        storage: { tokenObj, AUTHORIZATION: 'old' },
+        server: {
+          'index/refreshToken': fail(21, '登录已过期,请重新登录'),
+          'Cart/index': ok({}),
+        },
+        pages: { 'pages/user/index/index': PlaceholderPage },
+      })
+      const reLaunch = vi.spyOn(app.app.router, 'reLaunch')
+      const success = vi.fn()
+      for (let n = 0; n < 5; n++) ApiPost('Cart/index', { n }, success)
+      await app.flush()
+      expect(app.sent('index/refreshToken')).toHaveLength(renewals)
+      const dialogs = () => app.shown.filter((entry) => entry.kind === 'modal')
+      expect(dialogs()).toHaveLength(1)
+      expect(app.modal()).toMatchObject({ content: '登录超时,请重新登录', showCancel: false })
+
+      if (how === 'confirm') await app.confirmModal()
+      else await app.dismissModal()
+      await app.advance(2000)
+      expect(app.modal()).toBeNull()
+      expect(dialogs()).toHaveLength(1)
+      expect(app.sent('Cart/index')).toEqual([])
+      expect(success).not.toHaveBeenCalled()
+      expect(app.stored('tokenObj')).toBeUndefined()
+      const quits = app.bridge.calls.filter((call) => call.method === 'quit')
+      if (how === 'confirm') {
+        expect(reLaunch.mock.calls).toEqual([['/pages/user/index/index']])
+        expect(quits).toHaveLength(0)
+      } else {
+        expect(reLaunch).not.toHaveBeenCalled()
+        expect(quits).toHaveLength(1)
+      }
+
+      // The sign-in is gone, not expired: later calls go out signed out, with no dialog.
+      ApiPost('Cart/index', () => {})
+      await app.flush()
+      expect(app.sent('Cart/index')[0]?.headers.AUTHORIZATION).toBe('')
+      expect(dialogs()).toHaveLength(1)
+    },
+  )
+})
+
 describe('request layer: not signed in (code 21)', () => {
   it.each([21, '21'])(
     'should empty the token, toast, and open the sign-in page 1500 ms later (code %j)',
@@ -310,6 +413,24 @@ describe('request layer: not signed in (code 21)', () => {
       expect(app.stack()).toEqual(['pages/shopping/index/index', 'pages/user/login/login'])
     },
   )
+
+  it('should open one sign-in page for replies that arrive together, and none over an open one', async () => {
+    const app = await start({
+      storage: { version: { check_status: '0' } },
+      server: { 'Customer/center': fail(21, '请先登录') },
+    })
+    for (let n = 0; n < 3; n++) ApiPost('Customer/center', () => {})
+    await app.flush()
+    await app.advance(1000)
+    ApiPost('Customer/center', () => {})
+    await app.flush()
+    await app.advance(2000)
+    expect(app.stack()).toEqual(['pages/shopping/index/index', 'pages/user/login/login'])
+    ApiPost('Customer/center', () => {})
+    await app.flush()
+    await app.advance(2000)
+    expect(app.stack()).toEqual(['pages/shopping/index/index', 'pages/user/login/login'])
+  })
 
   it('should show the message but open no page once the buyer left the sign-in page', async () => {
     const app = await start({

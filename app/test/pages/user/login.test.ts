@@ -1,10 +1,13 @@
+import { defineComponent, h, ref } from 'vue'
 import { describe, expect, it } from 'vitest'
 import { globalData } from '@/core/globalData.ts'
 import { md5 } from '@/platform/md5.ts'
+import { onShow } from '@/platform/page.ts'
 import { fail, ok, startApp, type HarnessOptions } from '../../harness.ts'
 
 const HOME = 'pages/shopping/index/index'
 const LOGIN = 'pages/user/login/login'
+const ASKER = 'pages/shopping/product/product'
 
 async function openLogin(query = '', options: HarnessOptions = {}) {
   const app = await startApp(options)
@@ -47,6 +50,53 @@ describe('login page', () => {
     expect(app.stored('noLogin')).toBeUndefined()
     expect(app.stored('AUTHORIZATION')).toBe('tok')
     expect(globalData.header.AUTHORIZATION).toBe('tok')
+    expect(app.stack()).toEqual([HOME])
+  })
+
+  it.each([
+    ['a password sign-in', { 'index/login': ok({ token: 'tok', role: 1 }) }],
+    [
+      'the SMS step of an auditor',
+      {
+        'index/login': ok({ role: 3 }),
+        'index/confirm': ok({ token: 'tok', role: 3 }),
+      },
+    ],
+  ])(
+    'should go back to the page that asked with "userinfo", whose show sees the sign-in: %s',
+    async (_, server) => {
+      // The asking page, as the product page is: it carries on when shown signed in.
+      const signedInOnShow = ref<string[]>([])
+      const Asker = defineComponent({
+        setup() {
+          onShow(() => signedInOnShow.value.push(globalData.header.AUTHORIZATION))
+          return () => h('div', { class: 'asker' })
+        },
+      })
+      const app = await startApp({ server, pages: { [ASKER]: Asker } })
+      await app.open(`/${ASKER}`)
+      await app.open(`/${LOGIN}?userinfo=true`)
+      await signIn(app)
+      if (app.top()?.route === LOGIN) {
+        await app.fill('[name="code"]', '123456')
+        await app.tap('.login__submit')
+      }
+      expect(app.stack()).toEqual([HOME, ASKER])
+      expect(signedInOnShow.value).toEqual(['', 'tok'])
+      expect(app.stored('tokenObj')).toMatchObject({ token: 'tok' })
+    },
+  )
+
+  it.each([
+    ['without "userinfo", over another page', '', true],
+    ['with "userinfo", as the only page', '?userinfo=true', false],
+  ])('should land on the home tab %s', async (_, query, overAnother) => {
+    const app = await startApp({ server: { 'index/login': ok({ token: 'tok', role: 1 }) } })
+    if (overAnother) await app.open(`/${ASKER}`)
+    if (overAnother) await app.open(`/${LOGIN}${query}`)
+    else app.app.router.reLaunch(`/${LOGIN}${query}`)
+    await app.flush()
+    await signIn(app)
     expect(app.stack()).toEqual([HOME])
   })
 
