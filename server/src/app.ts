@@ -22,6 +22,7 @@ import { informationRoutes } from './routes/information.ts'
 import { orderRoutes } from './routes/order.ts'
 import { overtRoutes } from './routes/overt.ts'
 import { paymentRoutes } from './routes/payment.ts'
+import { profileRoutes } from './routes/profile.ts'
 import { staticRoutes } from './routes/static.ts'
 import { testRoutes } from './routes/test.ts'
 import './types.ts'
@@ -38,6 +39,7 @@ const API_AREAS = [
   addressRoutes,
   cartRoutes,
   orderRoutes,
+  profileRoutes,
 ]
 
 export interface BuildOptions {
