@@ -7,6 +7,7 @@ import { openDatabase, type Db } from './db/connection.ts'
 import { migrate } from './db/migrate.ts'
 import { ensureDemoAccounts, ensureShops, seed } from './db/seed.ts'
 import { seedCatalogue } from './db/seed/catalogue.ts'
+import { seedUserAssets } from './db/seed/userAssets.ts'
 import { nowSeconds } from './domain/tokens.ts'
 import { ensureDemoPackage } from './files/demoPackage.ts'
 import { uploadsDirOf } from './files/uploads.ts'
@@ -25,6 +26,7 @@ import { paymentRoutes } from './routes/payment.ts'
 import { profileRoutes } from './routes/profile.ts'
 import { staticRoutes } from './routes/static.ts'
 import { testRoutes } from './routes/test.ts'
+import { userRoutes } from './routes/user.ts'
 import './types.ts'
 
 export const DATABASE_FILE = 'tavirel.db'
@@ -40,6 +42,7 @@ const API_AREAS = [
   cartRoutes,
   orderRoutes,
   profileRoutes,
+  userRoutes,
 ]
 
 export interface BuildOptions {
@@ -62,6 +65,7 @@ export function prepareDatabase(path: string, config: Readonly<Config>, now: num
       // A database made before the catalogue existed gets it now; a seeded one is left alone.
       seedCatalogue(db, now)
     }
+    seedUserAssets(db, [config.shopCode, config.userShopCode], now)
   } catch (error) {
     db.close()
     throw error
