@@ -15,6 +15,7 @@ import { installBodyParsers } from './http/body.ts'
 import { clientErrorResponse, installErrorHandling } from './http/errors.ts'
 import { loggerOptions, ShopLogController } from './logging.ts'
 import { addressRoutes } from './routes/address.ts'
+import { billRoutes } from './routes/bill.ts'
 import { cartRoutes } from './routes/cart.ts'
 import { catalogueRoutes } from './routes/catalogue/index.ts'
 import { customerRoutes } from './routes/customer.ts'
@@ -43,6 +44,7 @@ const API_AREAS = [
   orderRoutes,
   profileRoutes,
   userRoutes,
+  billRoutes,
 ]
 
 export interface BuildOptions {
