@@ -18,6 +18,7 @@ import { addressRoutes } from './routes/address.ts'
 import { billRoutes } from './routes/bill.ts'
 import { cartRoutes } from './routes/cart.ts'
 import { catalogueRoutes } from './routes/catalogue/index.ts'
+import { contentRoutes } from './routes/content.ts'
 import { customerRoutes } from './routes/customer.ts'
 import { indexRoutes } from './routes/index.ts'
 import { informationRoutes } from './routes/information.ts'
@@ -45,6 +46,7 @@ const API_AREAS = [
   profileRoutes,
   userRoutes,
   billRoutes,
+  contentRoutes,
 ]
 
 export interface BuildOptions {
