@@ -20,6 +20,7 @@ import { cartRoutes } from './routes/cart.ts'
 import { catalogueRoutes } from './routes/catalogue/index.ts'
 import { contentRoutes } from './routes/content.ts'
 import { customerRoutes } from './routes/customer.ts'
+import { handoffRoutes } from './routes/handoff.ts'
 import { indexRoutes } from './routes/index.ts'
 import { informationRoutes } from './routes/information.ts'
 import { orderRoutes } from './routes/order.ts'
@@ -120,5 +121,6 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     uploadsDir,
     demoPackage,
   })
+  await app.register(handoffRoutes, { demoPackage })
   return app
 }
