@@ -64,6 +64,11 @@ export default tseslint.config(
     },
   },
   {
+    // The browser hand-off pages' scripts run as they are, beside the web build.
+    files: ['app/hybrid/**/*.js'],
+    languageOptions: { globals: { ...globals.browser } },
+  },
+  {
     // Pages reach fetch, storage, Vant's imperative calls and the bridge only through core.
     files: ['app/src/pages/**/*.{ts,vue}', 'app/src/components/**/*.{ts,vue}'],
     rules: {

@@ -2,7 +2,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import AutoImport from 'unplugin-auto-import/vite'
-import { cpSync, existsSync } from 'node:fs'
+import { cpSync, existsSync, writeFileSync } from 'node:fs'
 import type { Plugin } from 'vite'
 
 // What every page and component reaches without an import; the types live in src/globals.d.ts.
@@ -13,17 +13,38 @@ const appGlobals = {
   '@/core/upload.ts': ['uploadFile'],
 }
 
+/**
+ * The hand-off pages are not bundled, so their build settings reach them as a file of their
+ * own. An empty redirect address means the QQ sign-in page's own address.
+ */
+export function handoffSettings(env: Record<string, string | undefined>): string {
+  const read = (name: string) => (env[name] ?? '').trim()
+  const domain = read('VITE_DOMAIN').replace(/\/+$/, '')
+  const settings = {
+    qqAppId: read('VITE_QQ_APPID'),
+    qqRedirectUri:
+      read('VITE_QQ_REDIRECT_URI') || (domain && `${domain}/tvrl/h5/hybrid/html/qqlogin.html`),
+  }
+  return `// Written by the web build from its settings.\nexport default ${JSON.stringify(settings, null, 2)}\n`
+}
+
 /** The pictures and the hand-off pages ship beside the build, under their own names. */
 function copyBeside(folders: string[]): Plugin {
+  let env: Record<string, string | undefined> = {}
   return {
     name: 'tavirel-copy-beside',
     apply: 'build',
+    configResolved(config) {
+      env = config.env
+    },
     closeBundle() {
       for (const folder of folders) {
         const from = fileURLToPath(new URL(`./${folder}`, import.meta.url))
         const to = fileURLToPath(new URL(`./dist/${folder}`, import.meta.url))
         if (existsSync(from)) cpSync(from, to, { recursive: true })
       }
+      const settings = fileURLToPath(new URL('./dist/hybrid/html/settings.js', import.meta.url))
+      if (existsSync(settings)) writeFileSync(settings, handoffSettings(env))
     },
   }
 }

@@ -7,15 +7,19 @@ export * from './product.ts'
 export * from './checkout.ts'
 export * from './order.ts'
 export * from './payment.ts'
+export * from './userAssets.ts'
+export * from './content.ts'
 
 import type { AccountEndpoints } from './account.ts'
 import type { AddressEndpoints } from './address.ts'
 import type { CatalogueEndpoints } from './catalogue.ts'
 import type { CheckoutEndpoints } from './checkout.ts'
+import type { ContentEndpoints } from './content.ts'
 import type { OrderEndpoints } from './order.ts'
 import type { PaymentEndpoints } from './payment.ts'
 import type { FavouriteEndpoints, ProductEndpoints } from './product.ts'
 import type { ShopEndpoints } from './shop.ts'
+import type { UserAssetEndpoints } from './userAssets.ts'
 
 /**
  * Every endpoint of the shop server: its path as the client spells it, its form
@@ -29,7 +33,9 @@ export type Endpoints = ShopEndpoints &
   FavouriteEndpoints &
   CheckoutEndpoints &
   OrderEndpoints &
-  PaymentEndpoints
+  PaymentEndpoints &
+  UserAssetEndpoints &
+  ContentEndpoints
 
 export type EndpointPath = keyof Endpoints
 export type EndpointParams<P extends EndpointPath> = Endpoints[P]['params']

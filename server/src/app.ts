@@ -7,6 +7,7 @@ import { openDatabase, type Db } from './db/connection.ts'
 import { migrate } from './db/migrate.ts'
 import { ensureDemoAccounts, ensureShops, seed } from './db/seed.ts'
 import { seedCatalogue } from './db/seed/catalogue.ts'
+import { seedUserAssets } from './db/seed/userAssets.ts'
 import { nowSeconds } from './domain/tokens.ts'
 import { ensureDemoPackage } from './files/demoPackage.ts'
 import { uploadsDirOf } from './files/uploads.ts'
@@ -14,16 +15,21 @@ import { installBodyParsers } from './http/body.ts'
 import { clientErrorResponse, installErrorHandling } from './http/errors.ts'
 import { loggerOptions, ShopLogController } from './logging.ts'
 import { addressRoutes } from './routes/address.ts'
+import { billRoutes } from './routes/bill.ts'
 import { cartRoutes } from './routes/cart.ts'
 import { catalogueRoutes } from './routes/catalogue/index.ts'
+import { contentRoutes } from './routes/content.ts'
 import { customerRoutes } from './routes/customer.ts'
+import { handoffRoutes } from './routes/handoff.ts'
 import { indexRoutes } from './routes/index.ts'
 import { informationRoutes } from './routes/information.ts'
 import { orderRoutes } from './routes/order.ts'
 import { overtRoutes } from './routes/overt.ts'
 import { paymentRoutes } from './routes/payment.ts'
+import { profileRoutes } from './routes/profile.ts'
 import { staticRoutes } from './routes/static.ts'
 import { testRoutes } from './routes/test.ts'
+import { userRoutes } from './routes/user.ts'
 import './types.ts'
 
 export const DATABASE_FILE = 'tavirel.db'
@@ -38,6 +44,10 @@ const API_AREAS = [
   addressRoutes,
   cartRoutes,
   orderRoutes,
+  profileRoutes,
+  userRoutes,
+  billRoutes,
+  contentRoutes,
 ]
 
 export interface BuildOptions {
@@ -60,6 +70,7 @@ export function prepareDatabase(path: string, config: Readonly<Config>, now: num
       // A database made before the catalogue existed gets it now; a seeded one is left alone.
       seedCatalogue(db, now)
     }
+    seedUserAssets(db, [config.shopCode, config.userShopCode], now)
   } catch (error) {
     db.close()
     throw error
@@ -110,5 +121,6 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     uploadsDir,
     demoPackage,
   })
+  await app.register(handoffRoutes, { demoPackage })
   return app
 }

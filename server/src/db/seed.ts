@@ -8,6 +8,7 @@ import { insertRegions } from './repos/regions.ts'
 import { seedDemoAddresses } from './seed/addresses.ts'
 import { seedCatalogue } from './seed/catalogue.ts'
 import { seedDemoOrders } from './seed/orders.ts'
+import { seedDemoCoupons } from './seed/userAssets.ts'
 import { ensureShop, markDemoSeeded, shopsWithoutDemo } from './repos/shops.ts'
 
 /** The shops named by the settings; run on every start, so a changed code is picked up. */
@@ -89,6 +90,7 @@ export async function ensureDemoAccounts(
         // Only an account made here gets the demo addresses, not one the number already had.
         if (id !== undefined && account.role === ROLE.user) {
           seedDemoAddresses(db, id, now)
+          seedDemoCoupons(db, shopCode, id, now)
           if (newDatabase) seedDemoOrders(db, id, config, now)
         }
       })

@@ -12,6 +12,7 @@ import {
   type PaymentProvider,
 } from '../db/repos/payments.ts'
 import { addSales } from '../db/repos/products.ts'
+import { recordPaymentMovement } from './bill.ts'
 import { lapseUnpaidOrders, ownOrder, type OrderClock } from './buyerOrders.ts'
 import { yuan } from './catalogue/format.ts'
 import { ORDER_STATUS } from './orders.ts'
@@ -143,6 +144,12 @@ export function recordOrderPaid(db: Db, paid: PaidOrder): boolean {
   })
   if (moved) {
     for (const item of orderItems(db, [paid.orderId])) addSales(db, item.product_id, item.quantity)
+    recordPaymentMovement(db, {
+      orderId: paid.orderId,
+      way: PAY_TITLES[paid.provider],
+      amount: paid.amount,
+      at: paid.at,
+    })
   }
   return moved
 }

@@ -2,10 +2,11 @@ import { join } from 'node:path'
 import { describe, expect, it, onTestFinished } from 'vitest'
 import { prepareDatabase } from '../../src/app.ts'
 import { loadConfig } from '../../src/config.ts'
-import { MEMORY } from '../../src/db/connection.ts'
-import { loadMigrations } from '../../src/db/migrate.ts'
+import { MEMORY, openDatabase } from '../../src/db/connection.ts'
+import { loadMigrations, migrate } from '../../src/db/migrate.ts'
 import { countRegions } from '../../src/db/repos/regions.ts'
 import { DEMO_ACCOUNTS, ensureDemoAccounts } from '../../src/db/seed.ts'
+import { paymentTitle } from '../../src/domain/bill.ts'
 import { passwordDigest, verifyPassword } from '../../src/domain/passwords.ts'
 import { tempDir, T0 } from '../helpers.ts'
 
@@ -101,5 +102,44 @@ describe('demo accounts', () => {
     expect(demoBuyerRows('addresses', '300000000000000003')).toBe(2)
     expect(demoBuyerRows('orders', '300000000000000003')).toBe(0)
     expect(demoBuyerRows('orders', '100000000000000002')).toBe(5)
+  })
+})
+
+describe('money ledger', () => {
+  it('books the orders paid before the ledger existed, and only those', () => {
+    const db = openDatabase(MEMORY)
+    onTestFinished(() => void db.close())
+    const migrations = loadMigrations()
+    migrate(
+      db,
+      migrations.filter((migration) => migration.version < 90),
+    )
+    db.prepare(`INSERT INTO shops (code, kind, created_at) VALUES ('1', 'default', 0)`).run()
+    const customer = db
+      .prepare(
+        `INSERT INTO customers (shop_code, mobile, created_at) VALUES ('1', '13800000000', 0)`,
+      )
+      .run().lastInsertRowid
+    const order = db.prepare(
+      `INSERT INTO orders (customer_id, status, product_amount, shipping_fee, discount_amount,
+         total_amount, consignee, mobile, province_id, city_id, province_name, city_name,
+         address_info, created_at, updated_at, paid_at, pay_title, pay_amount)
+       VALUES (?, ?, 5800, 0, 0, 5800, '王小明', '13800138000', 1, 2, '省', '市', '路', 0, 0, ?, ?, ?)`,
+    )
+    const paidId = order.run(customer, 1, T0, '微信支付', 5800).lastInsertRowid
+    order.run(customer, 0, null, '', null)
+    migrate(db, migrations)
+    expect(db.prepare('SELECT * FROM money_movements').all()).toEqual([
+      {
+        id: 1,
+        customer_id: customer,
+        kind: 'payment',
+        way: '微信支付',
+        title: paymentTitle(Number(paidId)),
+        amount_cents: -5800,
+        order_id: paidId,
+        at: T0,
+      },
+    ])
   })
 })

@@ -1,0 +1,56 @@
+import type { BillEntry } from '@tavirel/contract'
+import type { Db } from '../db/connection.ts'
+import {
+  countMovements,
+  insertOrderMovement,
+  movementPage,
+  type MovementRow,
+} from '../db/repos/moneyMovements.ts'
+import type { PageWindow } from '../http/paging.ts'
+import { SHOP_UTC_OFFSET, yuan } from './catalogue/format.ts'
+
+/** "2026-03-01 12:30:05" in shop time. */
+function shopSecondTime(seconds: number): string {
+  return new Date((seconds + SHOP_UTC_OFFSET) * 1000).toISOString().slice(0, 19).replace('T', ' ')
+}
+
+/** What an order's payment reads as in the bill; the ledger's first migration writes the same. */
+export function paymentTitle(orderId: number): string {
+  return `订单付款（订单号 ${orderId}）`
+}
+
+/**
+ * Writes the payment of an order into its buyer's ledger; run inside the transaction that marks
+ * the order paid. `amount` is the fen paid.
+ */
+export function recordPaymentMovement(
+  db: Db,
+  payment: { orderId: number; way: string; amount: number; at: number },
+): void {
+  insertOrderMovement(db, {
+    order_id: payment.orderId,
+    kind: 'payment',
+    way: payment.way,
+    title: paymentTitle(payment.orderId),
+    amount_cents: -payment.amount,
+    at: payment.at,
+  })
+}
+
+function entry(row: MovementRow): BillEntry {
+  return {
+    id: row.id,
+    way: row.way,
+    title: row.title,
+    zf_time: shopSecondTime(row.at),
+    zf_money: yuan(row.amount_cents),
+  }
+}
+
+export function countBill(db: Db, customerId: number): number {
+  return countMovements(db, customerId)
+}
+
+export function billPage(db: Db, customerId: number, window: PageWindow): BillEntry[] {
+  return movementPage(db, customerId, window).map(entry)
+}

@@ -1,0 +1,33 @@
+import type { FastifyInstance } from 'fastify'
+import {
+  collectableCouponPage,
+  collectCoupon,
+  countCollectableCoupons,
+  myCoupons,
+} from '../domain/coupons.ts'
+import { optionalBuyer, requireBuyer } from '../http/auth.ts'
+import { endpoint } from '../http/endpoint.ts'
+import { paginate } from '../http/paging.ts'
+import { requireParam } from '../http/params.ts'
+
+/** "user/…": the buyer's coupons, and collecting the shop's. */
+export async function userRoutes(app: FastifyInstance): Promise<void> {
+  endpoint(app, 'user/coupon', (ctx) => {
+    const buyer = requireBuyer(ctx)
+    return myCoupons(ctx.db, buyer.id, ctx.origin, ctx.now)
+  })
+
+  // Open to browsing: signed out, no card reads as collected.
+  endpoint(app, 'user/couponlst', (ctx) => {
+    const query = { shopCode: ctx.shop.code, customerId: optionalBuyer(ctx)?.id, now: ctx.now }
+    return paginate(ctx, countCollectableCoupons(ctx.db, query), (window) =>
+      collectableCouponPage(ctx.db, query, window),
+    )
+  })
+
+  endpoint(app, 'user/getcoupons', (ctx) => {
+    const buyer = requireBuyer(ctx)
+    collectCoupon(ctx.db, ctx.shop.code, buyer.id, requireParam(ctx.params, 'couponid'), ctx.now)
+    return null
+  })
+}

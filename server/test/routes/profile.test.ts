@@ -1,0 +1,99 @@
+import type { FastifyInstance } from 'fastify'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { PROFILE_MSG } from '../../src/domain/profile.ts'
+import { call, makeApp } from '../helpers.ts'
+import { done, newBuyer, ORIGIN, refusal } from './buyerAssets.ts'
+
+let app: FastifyInstance
+let close: () => Promise<void>
+
+beforeAll(async () => {
+  ;({ app, close } = await makeApp({}, { shared: true }))
+})
+afterAll(() => close())
+
+const center = async (buyer: ReturnType<typeof newBuyer>) =>
+  (await buyer.post('Customer/center')).data.customer
+
+describe('Customer/update', () => {
+  it.each([
+    ['  小明  ', '小明'],
+    ['小\t明\n  同学', '小 明 同学'],
+    ['二'.repeat(20), '二'.repeat(20)],
+    // Counted by characters, not by UTF-16 units.
+    ['🍊'.repeat(20), '🍊'.repeat(20)],
+    ['A&B "quoted"', 'A&B "quoted"'],
+  ])('keeps %j as %j', async (sent, kept) => {
+    const buyer = newBuyer(app)
+    expect(await buyer.post('Customer/update', { nickname: sent })).toEqual(done)
+    expect((await center(buyer)).nickname).toBe(kept)
+  })
+
+  it.each([
+    ['', PROFILE_MSG.emptyNickname],
+    [' \n ', PROFILE_MSG.emptyNickname],
+    ['二'.repeat(21), PROFILE_MSG.longNickname],
+    ['<b>小明</b>', PROFILE_MSG.markupNickname],
+    ['<img src=x onerror=alert(1)>', PROFILE_MSG.markupNickname],
+    ['a > b', PROFILE_MSG.markupNickname],
+    ['小\u0000明', PROFILE_MSG.badNickname],
+  ])('refuses %j and keeps the name', async (sent, msg) => {
+    const buyer = newBuyer(app)
+    expect(await buyer.post('Customer/update', { nickname: sent })).toEqual(refusal(msg))
+    expect((await center(buyer)).nickname).toBe('原来的名字')
+  })
+
+  it('refuses a call without a nickname', async () => {
+    const buyer = newBuyer(app)
+    expect(await buyer.post('Customer/update')).toEqual(refusal(PROFILE_MSG.emptyNickname))
+  })
+})
+
+describe('Customer/setAvatar', () => {
+  it('takes a picture this buyer uploaded, as the upload answered it or as its path', async () => {
+    const buyer = newBuyer(app)
+    const first = await buyer.upload()
+    expect(await buyer.post('Customer/setAvatar', { avatar: first })).toEqual(done)
+    expect((await center(buyer)).avatar).toBe(first)
+
+    const second = await buyer.upload()
+    const path = second.slice(ORIGIN.length)
+    expect(path).toMatch(/^\/uploads\//)
+    expect(await buyer.post('Customer/setAvatar', { avatar: path })).toEqual(done)
+    expect((await center(buyer)).avatar).toBe(second)
+  })
+
+  const others: [string, (own: string, stranger: string) => string][] = [
+    ["another buyer's upload", (_own, stranger) => stranger],
+    ['its own upload on another origin', (own) => own.replace(ORIGIN, 'http://evil.test')],
+    ['its own upload with a query', (own) => `${own}?x=1`],
+    ['a made-up upload name', () => `${ORIGIN}/uploads/00000000-0000-4000-8000-000000000000.png`],
+    ['a seeded picture', () => `${ORIGIN}/uploads/seed/avatar/gift-1.svg`],
+    ['a file beside the uploads', () => `${ORIGIN}/uploads/../tavirel.db`],
+    ['an outside picture', () => 'https://example.com/me.png'],
+    ['a script address', () => 'javascript:alert(1)'],
+    ['a client picture', () => '/static/project/default.png'],
+  ]
+
+  it.each(others)('refuses %s and keeps the picture', async (_case, address) => {
+    const buyer = newBuyer(app)
+    const stranger = newBuyer(app)
+    const own = await buyer.upload()
+    await buyer.post('Customer/setAvatar', { avatar: own })
+    const sent = address(await buyer.upload(), await stranger.upload())
+    expect(await buyer.post('Customer/setAvatar', { avatar: sent })).toEqual(
+      refusal(PROFILE_MSG.badAvatar),
+    )
+    expect((await center(buyer)).avatar).toBe(own)
+  })
+
+  it('refuses a call without an address', async () => {
+    const buyer = newBuyer(app)
+    expect(await buyer.post('Customer/setAvatar')).toMatchObject({ code: 1002 })
+  })
+
+  it.each(['Customer/update', 'Customer/setAvatar'])('%s needs a signed-in buyer', async (path) => {
+    const reply = await call(app, `/api/${path}`, { nickname: '小明', avatar: '/uploads/x.png' })
+    expect(reply.json()).toMatchObject({ code: 21 })
+  })
+})
