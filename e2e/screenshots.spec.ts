@@ -87,6 +87,13 @@ test.describe('catalogue', () => {
     await saveScreenshot(page, 'sale')
   })
 
+  test('product-gone', async ({ page }) => {
+    await openShop(page, '#/pages/shopping/product/product?id=999999')
+    await expect(shown(page).getByRole('status')).toBeVisible()
+    await page.waitForLoadState('networkidle')
+    await saveScreenshot(page, 'product-gone')
+  })
+
   test('shop', async ({ page }) => {
     await openShop(page, '#/pages/shopping/shop/shop?supplier_id=1')
     await expect(shown(page).getByText(/^收藏人数：\d+$/)).toBeVisible()

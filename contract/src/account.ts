@@ -60,8 +60,8 @@ export interface RegisterParams {
   mobile: string
   code: string
   password: PasswordDigest
-  /** As typed; only its presence is checked. */
-  confirm_password: string
+  /** The repetition's digest; the client compared the two, only its presence is checked. */
+  confirm_password: PasswordDigest
   /** 18-character resident identity number with its check digit. */
   id_card: string
   type?: string | number

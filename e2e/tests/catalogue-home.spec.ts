@@ -53,12 +53,15 @@ test('the sale teaser opens the limited-time sale', async ({ page }) => {
   await expect(page).toHaveURL(/#\/pages\/shopping\/limitSale\/limitSale$/)
 })
 
-test('scrolling down docks the tab row and pages the active tab', async ({ page }) => {
+test('scrolling down docks the tab row and every reach of the bottom pages the active tab', async ({
+  page,
+}) => {
   await openShop(page, HOME)
   const grid = activeGrid(page)
   await expect(cards(grid)).toHaveCount(10)
 
-  // The first reach of the bottom docks the row under the bar.
+  // The first reach of the bottom docks the row under the bar, and pages as well: the buyer
+  // is at the bottom, under "加载中 ...".
   await scrollToBottom(page)
   const row = tabRow(page)
   await expect(row).toHaveCSS('position', 'fixed')
@@ -66,13 +69,13 @@ test('scrolling down docks the tab row and pages the active tab', async ({ page 
   await expect.poll(async () => (await row.boundingBox())?.y).toBeCloseTo(24, 0)
   // Docked, the tabs show their title alone.
   await expect(row.locator('.home__tab-sub')).toHaveCount(0)
+  await expect(cards(grid)).toHaveCount(20)
 
-  // Each later reach loads the next page of the tab.
-  await expect(async () => {
-    await page.evaluate(() => window.scrollBy(0, -200))
+  // Straight to the new bottom each time, with no scrolling in between.
+  for (const count of [30, 40]) {
     await scrollToBottom(page)
-    await expect(cards(grid)).toHaveCount(20, { timeout: 1_000 })
-  }).toPass()
+    await expect(cards(grid)).toHaveCount(count)
+  }
   await expect(row).toHaveCSS('position', 'fixed')
 })
 

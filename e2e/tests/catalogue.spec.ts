@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { expect, openShop, test } from '../support/fixtures.ts'
 import { cardPrices, cards, top } from '../support/catalogue.ts'
+import { swipe } from '../support/touch.ts'
 
 const CATEGORY = '#/pages/shopping/category/category'
 const SEARCH = '#/pages/shopping/search/search'
@@ -41,6 +42,33 @@ test.describe('category page', () => {
     await category.getByText('运动鞋', { exact: true }).tap()
     await expect(page).toHaveURL(/categoryList\/categoryList\?cat_id=\d+$/)
     await expect(cards(top(page)).first()).toContainText('鞋')
+  })
+
+  test('one pull up past the end moves on by exactly one category', async ({ page }) => {
+    const asked: string[] = []
+    page.on('request', (request) => {
+      const url = new URL(request.url())
+      if (/\/api\/ProductCategory\/nav$/i.test(url.pathname))
+        asked.push(url.searchParams.get('category_id') ?? '')
+    })
+    await openShop(page, CATEGORY)
+    const category = top(page)
+    const pane = category.locator('.category__right .list')
+    const highlighted = category.locator('.category__entry--on')
+    await expect(category.getByText('绿茶', { exact: true })).toBeVisible()
+
+    // One long stroke of the finger: it goes on well past the end of the first category.
+    const pull = () => swipe(page, { x: 260, y: 700 }, { x: 260, y: 100 }, 12)
+    await pull()
+    await expect(highlighted).toHaveText('坚果零食')
+    await expect(category.getByText('坚果炒货', { exact: true })).toBeVisible()
+    // This category has less to show than its pane holds: its end is in view at once.
+    expect(await pane.evaluate((box) => box.scrollHeight <= box.clientHeight)).toBe(true)
+
+    await pull()
+    await expect(highlighted).toHaveText('生鲜水果')
+    await expect(category.getByText('时令水果', { exact: true })).toBeVisible()
+    expect(asked).toEqual(['', '20', '35'])
   })
 })
 

@@ -35,7 +35,8 @@ export function useSmsCode(options: SmsCodeOptions) {
 
   function getCode(): void {
     const mobile = options.mobile()
-    if (!mobile) {
+    // Spaces alone are empty: the server would only answer with a message of its own.
+    if (mobile.trim() === '') {
       toast(options.emptyMessage)
       return
     }

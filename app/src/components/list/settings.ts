@@ -17,6 +17,11 @@ export interface ListUpSettings {
   /** Distance in px from the end at which the next page is asked for. */
   offset?: number
   empty?: { use?: boolean }
+  /**
+   * true: paging is locked. Reaching the end asks for nothing by itself; each pull of the list
+   * on past its end (one touch, or one turn of the wheel) reports "up" once.
+   */
+  lock?: boolean
 }
 
 export interface BackToTop {

@@ -6,7 +6,16 @@ const CONFIRM = 'pages/order/confirmOrder/confirmOrder'
 const PAY = 'pages/order/pay/pay'
 const PAID = 'pages/order/paid/paid'
 
-const ORDER = { id: 77, total_amount: '55.80', jf_money: 0, dk_money: '0.00', yzf_money: '55.80' }
+const ORDER = {
+  id: 77,
+  status: 0,
+  status_title: '待付款',
+  btn_pay: true,
+  total_amount: '55.80',
+  jf_money: 0,
+  dk_money: '0.00',
+  yzf_money: '55.80',
+}
 const STAND_IN = { sandbox: true, provider: 'wxpay', trade_no: 'ab12', amount: '55.80' }
 
 async function openPay(options: HarnessOptions & { order?: Record<string, unknown> } = {}) {

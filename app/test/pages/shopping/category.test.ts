@@ -1,4 +1,3 @@
-import { nextTick } from 'vue'
 import { describe, expect, it, vi } from 'vitest'
 import { globalData } from '@/core/globalData.ts'
 import { tabBar } from '@/platform/tabbar.ts'
@@ -71,20 +70,31 @@ async function pullDown(app: App) {
   await app.flush()
 }
 
-/** Pulls the right pane on past its end; happy-dom has no layout, so the sizes are faked. */
-async function pullUp(app: App) {
+/** One upward stroke of the finger over the right pane, `distance` px long, in 25 px moves. */
+async function stroke(app: App, distance: number) {
   const box = pane(app)
-  const end = box.querySelector('.van-list__placeholder')!
-  const spies = [
-    vi.spyOn(box, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 0, 300, 600)),
-    vi.spyOn(end, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 600, 300, 0)),
-  ]
-  box.dispatchEvent(new Event('scroll'))
-  await nextTick()
-  await nextTick()
-  for (const spy of spies) spy.mockRestore()
+  touch(box, 'touchstart', 600)
+  for (let y = 600 - 25; y >= 600 - distance; y -= 25) {
+    touch(box, 'touchmove', y)
+    await app.flush()
+  }
+  touch(box, 'touchend', 600 - distance)
   await app.flush()
 }
+
+/** One turn of the wheel: `notches` steps of 100 px, 50 ms apart. */
+async function wheelTurn(app: App, notches: number) {
+  for (let i = 0; i < notches; i++) {
+    pane(app).dispatchEvent(new WheelEvent('wheel', { deltaY: 100, bubbles: true }))
+    await app.advance(50)
+  }
+}
+
+/**
+ * Pulls the right pane on past its end. happy-dom has no layout: every pane is as short as the
+ * window, so its end is always in view, as for a category with few groups.
+ */
+const pullUp = (app: App) => stroke(app, 200)
 
 describe('category page', () => {
   it('should show the categories with the first one and its groups, in the main colour', async () => {
@@ -151,6 +161,49 @@ describe('category page', () => {
         behavior: 'smooth',
       })
     expect(pane(app).querySelector('.van-pull-refresh__head')?.textContent?.trim()).toBe('')
+  })
+
+  it.each<[string, (app: App) => Promise<void>, number, (number | undefined)[]]>([
+    ['a long stroke, the finger going on after the move', (app) => stroke(app, 500), 2, [2]],
+    [
+      'two strokes',
+      async (app) => {
+        await stroke(app, 200)
+        await stroke(app, 200)
+      },
+      3,
+      [2, 3],
+    ],
+    ['a stroke shorter than a pull', (app) => stroke(app, 40), 1, []],
+    ['one turn of the wheel', (app) => wheelTurn(app, 8), 2, [2]],
+    [
+      'two turns of the wheel with a pause between',
+      async (app) => {
+        await wheelTurn(app, 3)
+        await app.advance(400)
+        await wheelTurn(app, 3)
+      },
+      3,
+      [2, 3],
+    ],
+  ])('should move on by one category per pull up: %s', async (_, pull, landed, calls) => {
+    const app = await openCategory()
+    await pull(app)
+    expect(highlighted(app)).toBe(`分类${landed}`)
+    expect(groups(app)).toEqual([`组${landed}`])
+    expect(asked(app)).toEqual([undefined, ...calls])
+  })
+
+  it('should count a pull only once the pane has been scrolled to its end', async () => {
+    const app = await openCategory()
+    const box = pane(app)
+    Object.defineProperty(box, 'clientHeight', { configurable: true, value: 600 })
+    Object.defineProperty(box, 'scrollHeight', { configurable: true, value: 1000 })
+    await stroke(app, 300)
+    expect(asked(app)).toEqual([undefined])
+    box.scrollTop = 400
+    await stroke(app, 100)
+    expect(asked(app)).toEqual([undefined, 2])
   })
 
   it('should open the links of the banner, even without a picture, and of the children', async () => {

@@ -221,22 +221,24 @@ describe('home page: banner colour', () => {
 })
 
 describe('home page: product tabs', () => {
-  it('should page the active tab at each reach of the bottom once docked, up to its last page', async () => {
+  it('should page the active tab at each reach of the bottom, the docking one too, up to its last page', async () => {
     const app = await openHome([tabs(11, 12)], moreOf({ 11: 3 }), {
       system: { statusBarHeight: 20 },
     })
     const row = () => app.find('.home__tabs')!
-    // The first reach only measures where the row docks.
+    // The buyer stays at the bottom under "加载中 ...": the reach that docks the row pages too.
     await dock(app)
-    expect(moreSent(app)).toEqual([[1, 11]])
+    expect(moreSent(app)).toEqual([
+      [1, 11],
+      [2, 11],
+    ])
     expect(row().classList.contains('home__tabs--docked')).toBe(true)
     expect(row().style.top).toBe('44px')
     expect(app.find('.home__tabs-space')).not.toBeNull()
     expect(texts(app, '.home__tab-sub')).toEqual([])
+    expect(cards(app, 0)).toHaveLength(4)
     expect(texts(app, '.home__foot')).toEqual(['加载中 ...'])
 
-    await reachBottom(app)
-    await app.advance(100)
     await reachBottom(app)
     await app.advance(100)
     expect(moreSent(app)).toEqual([
@@ -276,6 +278,7 @@ describe('home page: product tabs', () => {
     await reachBottom(app)
     expect(moreSent(app)).toEqual([
       [1, 11],
+      [2, 11],
       [1, 12],
     ])
     await app.advance(500)
@@ -296,10 +299,8 @@ describe('home page: product tabs', () => {
     const app = await openHome([tabs(11)], (request) =>
       failing ? fail(500, '服务器出错') : more(request),
     )
-    await dock(app)
     failing = true
-    await reachBottom(app)
-    await app.advance(100)
+    await dock(app)
     expect(app.toast()?.title).toBe('服务器出错')
     expect(cards(app, 0)).toEqual([1110, 1111])
     failing = false
@@ -310,6 +311,21 @@ describe('home page: product tabs', () => {
       [2, 11],
     ])
     expect(cards(app, 0)).toHaveLength(4)
+  })
+
+  it('should ask for a page once while it is on its way', async () => {
+    const more = moreOf({ 11: 5 })
+    const app = await openHome([tabs(11)], (request) =>
+      Number(request.params.page) === 1 ? more(request) : 'never',
+    )
+    await dock(app)
+    await reachBottom(app)
+    await app.advance(100)
+    await reachBottom(app)
+    expect(moreSent(app)).toEqual([
+      [1, 11],
+      [2, 11],
+    ])
   })
 
   it('a refresh after moving to the third tab should go back to the first one and load only it', async () => {

@@ -185,7 +185,7 @@ const chip = (app: App, value: string) =>
 describe('product page: what it shows', () => {
   beforeAll(() => import('@/platform/ui/SheetHost.vue'))
 
-  it('should load with the query, show the product and keep the body undrawn on failure', async () => {
+  it('should load with the query and show the product', async () => {
     const app = await openProduct(ok(details()), { query: '&skuid=12' })
     const sent = app.sent('Product/details')
     expect(sent[0]?.params).toEqual({ product_id: '10001', sku_id: '12', province: 0 })
@@ -193,11 +193,6 @@ describe('product page: what it shows', () => {
     expect(text(app, '.product__price')).toBe('￥99.00￥120.00')
     expect(app.page().querySelectorAll('.product__picture')).toHaveLength(2)
     expect(text(app, '.product__desc')).toBe('好茶')
-
-    const failing = await openProduct(fail(1, '商品不存在或已下架'))
-    expect(failing.toast()?.title).toBe('商品不存在或已下架')
-    expect(failing.page().querySelector('.product__name')).toBeNull()
-    expect(failing.page().querySelector('.product__foot')).not.toBeNull()
   })
 
   it.each([

@@ -73,12 +73,30 @@ describe('search page', () => {
     expect(app.stored('history')).toEqual(['手机'])
   })
 
-  it('should search for the empty text without touching the history', async () => {
+  it.each([
+    ['the empty text', ''],
+    ['only spaces', '   '],
+    ['spaces and a full-width space', ' \u3000 '],
+  ])('should search for the empty keyword without touching the history: %s', async (_, text) => {
     const app = await openSearch(['a'])
-    await submit(app, '')
+    await submit(app, text)
     expect(app.stored('history')).toEqual(['a'])
     expect(app.top()?.route).toBe(LIST)
     expect(app.top()?.query).toEqual({ keyword: '' })
+    await app.tap('.nv__back')
+    expect(chips(app)).toEqual(['a'])
+  })
+
+  it('should search for the text without the spaces around it, and keep it once', async () => {
+    const app = await openSearch(['鞋', '包'])
+    await submit(app, '  包 ')
+    expect(app.top()?.query).toEqual({ keyword: '包' })
+    expect(app.stored('history')).toEqual(['包', '鞋'])
+  })
+
+  it('should show no chip for a blank entry stored before', async () => {
+    const app = await openSearch(['鞋', '  ', ''])
+    expect(chips(app)).toEqual(['鞋'])
   })
 
   it('should search again from a chip and move it to the front', async () => {

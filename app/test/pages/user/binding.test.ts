@@ -62,7 +62,9 @@ describe('account binding page', () => {
 
   it.each([
     ['no phone number', '', '123456', '请输入手机号'],
+    ['a phone number of spaces', '   ', '123456', '请输入手机号'],
     ['no code', '13800000001', '', '请输入验证码'],
+    ['a code of spaces', '13800000001', '  ', '请输入验证码'],
   ])('should send nothing with %s', async (_, mobile, code, message) => {
     const app = await openBinding()
     await bind(app, mobile, code)
@@ -114,6 +116,7 @@ describe('account binding page', () => {
 
   it.each([
     ['an empty phone field', '', null, '您还未输入手机号码'],
+    ['a phone field of spaces', '  ', null, '您还未输入手机号码'],
     ['a refused send', '138', fail(1, '发送过于频繁,请稍后再试'), '发送过于频繁,请稍后再试'],
   ])('should keep the code button idle on %s', async (_, mobile, reply, message) => {
     const app = await openBinding('', reply ? { server: { 'index/sendMessage': reply } } : {})

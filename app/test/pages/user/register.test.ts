@@ -63,7 +63,7 @@ describe('registration page', () => {
       mobile: '13800000001',
       code: '123456',
       password: md5('Abcdefg1'),
-      confirm_password: 'Abcdefg1',
+      confirm_password: md5('Abcdefg1'),
       id_card: '110101',
       type: 1,
       zone: 86,
@@ -92,23 +92,45 @@ describe('registration page', () => {
     expect(app.stack()).toEqual(stack)
   })
 
-  it('should stop on differing passwords and keep step 2', async () => {
+  it.each([
+    ['8 characters: upper, lower and digit', 'Abcdefg1', 'Abcdefg1', ''],
+    ['20 characters', 'Abcdefghijklmnopqr12', 'Abcdefghijklmnopqr12', ''],
+    ['three letters', 'abc', 'abc', '您输入的登录密码格式错误'],
+    ['two empty fields', '', '', '您输入的登录密码格式错误'],
+    ['7 characters', 'Abcdef1', 'Abcdef1', '您输入的登录密码格式错误'],
+    ['21 characters', 'Abcdefghijklmnopqr123', 'Abcdefghijklmnopqr123', '您输入的登录密码格式错误'],
+    ['no uppercase letter', 'abcdefg1', 'abcdefg1', '您输入的登录密码格式错误'],
+    ['no lowercase letter', 'ABCDEFG1', 'ABCDEFG1', '您输入的登录密码格式错误'],
+    ['no digit', 'Abcdefgh', 'Abcdefgh', '您输入的登录密码格式错误'],
+    ['a symbol', 'Abcdef1!', 'Abcdef1!', '您输入的登录密码格式错误'],
+    ['a full-width letter', 'Ａbcdefg1', 'Ａbcdefg1', '您输入的登录密码格式错误'],
+    ['a malformed password, differently repeated', 'abc', 'abd', '您输入的登录密码格式错误'],
+    ['a good password, differently repeated', 'Abcdefg1', 'Abcdefg2', '您两次输入的密码不一致'],
+  ])('should judge the password: %s', async (_, password, again, message) => {
     const app = await openRegister('', { server })
     await passStep1(app)
-    await register(app, 'Abcdefg1', 'Abcdefg2')
-    expect(app.toast()?.title).toBe('您两次输入的密码不一致')
-    expect(app.sent('index/register')).toEqual([])
-    expect(app.findText('注册')).not.toBeNull()
+    await register(app, password, again)
+    if (message) {
+      expect(app.toast()?.title).toBe(message)
+      expect(app.sent('index/register')).toEqual([])
+      expect(app.findText('注册')).not.toBeNull()
+      return
+    }
+    expect(app.sent('index/register')[0]?.params).toMatchObject({
+      password: md5(password),
+      confirm_password: md5(again),
+    })
+    // Neither field travels in clear, in either step.
+    for (const request of app.requests)
+      expect(Object.values(request.params)).not.toContain(password)
   })
 
-  it('should count two empty passwords as equal and send the password empty', async () => {
+  it('should show the password rule under the password fields', async () => {
     const app = await openRegister('', { server })
     await passStep1(app)
-    await register(app, '', '')
-    expect(app.sent('index/register')[0]?.params).toMatchObject({
-      password: '',
-      confirm_password: '',
-    })
+    expect(app.page().querySelector('.account__note')?.textContent?.trim()).toBe(
+      '注：登录密码必须包含大写字母+小写字母+数字，且长度为8~20位',
+    )
   })
 
   it.each([

@@ -122,6 +122,15 @@ describe('user centre', () => {
     ])
   })
 
+  it('should call the number of the shop start reply that came after the page was made', async () => {
+    const app = await openCentre({ launch: true })
+    expect(app.sent('index/shopInit')).toEqual([])
+    await app.advance(200)
+    expect(app.sent('index/shopInit')).toHaveLength(1)
+    await app.tapText('联系客服')
+    expect(app.modal()?.content).toBe('是否拨打400-000-0000?')
+  })
+
   it('should open settings with the password flag, signed in or not', async () => {
     const app = await openCentre()
     await app.tap('.me__setting')
