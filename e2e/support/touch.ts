@@ -7,16 +7,27 @@ interface Point {
 
 /** A one-finger swipe from `from` to `to` as real touch events, in `steps` moves. */
 export async function swipe(page: Page, from: Point, to: Point, steps = 10): Promise<void> {
+  await swipeThrough(page, [from, to], steps)
+}
+
+/** A one-finger swipe along straight legs through `points`, `steps` moves per leg. */
+export async function swipeThrough(page: Page, points: Point[], steps = 10): Promise<void> {
+  const [start, ...rest] = points
+  if (!start) return
   const cdp = await page.context().newCDPSession(page)
   try {
     const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', point?: Point) =>
       cdp.send('Input.dispatchTouchEvent', { type, touchPoints: point ? [point] : [] })
-    await touch('touchStart', from)
-    for (let i = 1; i <= steps; i++) {
-      await touch('touchMove', {
-        x: from.x + ((to.x - from.x) * i) / steps,
-        y: from.y + ((to.y - from.y) * i) / steps,
-      })
+    await touch('touchStart', start)
+    let from = start
+    for (const to of rest) {
+      for (let i = 1; i <= steps; i++) {
+        await touch('touchMove', {
+          x: from.x + ((to.x - from.x) * i) / steps,
+          y: from.y + ((to.y - from.y) * i) / steps,
+        })
+      }
+      from = to
     }
     await touch('touchEnd')
   } finally {

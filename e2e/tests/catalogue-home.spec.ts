@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import { HOME, expect, openShop, test } from '../support/fixtures.ts'
 import { cards, expectPicturesShown, top } from '../support/catalogue.ts'
-import { swipe } from '../support/touch.ts'
+import { swipe, swipeThrough } from '../support/touch.ts'
 
 // The seeded home layout: banners, ten icons, three carousels, eight product tabs.
 const ICONS = ['茶叶', '坚果零食', '生鲜水果', '粮油调味', '数码电器', '限时抢购', '助农专区']
@@ -119,7 +119,16 @@ test.describe('changing the tab', () => {
 
     // A quarter of the 375 px screen is not enough; nor is a drag that starts downwards.
     await swipe(page, { x: 250, y }, { x: 250 - 90, y })
-    await swipe(page, { x: 300, y }, { x: 40, y: y + 40 })
+    // The first move alone goes 8 px down, past the 5 px that make a gesture a scroll.
+    await swipeThrough(
+      page,
+      [
+        { x: 300, y },
+        { x: 300, y: y + 8 },
+        { x: 40, y: y + 40 },
+      ],
+      1,
+    )
     await expect(homeTab(page, '精选')).toHaveCSS('color', MAIN_COLOUR)
     await expect(homeTab(page, '茶饮')).not.toHaveCSS('color', MAIN_COLOUR)
   })
