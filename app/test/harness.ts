@@ -109,6 +109,8 @@ export interface HarnessOptions {
    * unless it is named here.
    */
   pages?: Record<string, Component>
+  /** Follow and write the address's hash, as the browser build does. */
+  history?: boolean
 }
 
 export interface Harness {
@@ -268,7 +270,7 @@ export async function startApp(options: HarnessOptions = {}): Promise<Harness> {
   document.body.appendChild(el)
   const app = startTavirel(el, {
     bridge,
-    history: false,
+    history: options.history ?? false,
     launch: options.launch ?? false,
     routes: routeDefs(pageModules(options.pages), () => Promise.resolve(PlaceholderPage)),
   })

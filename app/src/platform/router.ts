@@ -1,4 +1,5 @@
 import { shallowReactive, markRaw, type Component } from 'vue'
+import { withdrawOverlaysOf, withdrawTopOverlay } from './overlays.ts'
 import { PageContext, type PageQuery, type WindowOptions } from './page.ts'
 
 export interface RouteDef {
@@ -139,6 +140,8 @@ export function createRouter(options: RouterOptions): Router {
     const before = stack[stack.length - 1]
     const after = next[next.length - 1]
     if (before && before !== after) before.scrollTop = window.scrollY
+    // What a page opened goes with it, unanswered, before the page hears anything.
+    for (const page of alive) if (page !== after) withdrawOverlaysOf(page)
     for (const page of closing) close(page)
     stack.splice(0, stack.length, ...next)
     for (const page of alive) if (page !== after) page.setVisible(false)
@@ -274,10 +277,18 @@ export function createRouter(options: RouterOptions): Router {
       .reverse()
   }
 
-  /** The browser's back (or forward) button: follow back, never invent pages forward. */
+  /**
+   * The browser's back (or forward) button, also the phone's back key in a browser: an open
+   * overlay closes first; then back as far as the entry says; never invent pages forward.
+   */
   function onPopState(event: PopStateEvent): void {
     const depth = (event.state as { tavirelDepth?: number } | null)?.tavirelDepth
     if (typeof depth === 'number' && depth >= 1 && depth < stack.length) {
+      if (withdrawTopOverlay()) {
+        const top = stack[stack.length - 1]!
+        history.pushState({ tavirelDepth: stack.length }, '', `#${formatUrl(top.route, top.query)}`)
+        return
+      }
       const next = stack.slice(0, depth)
       commit(next, 'none', closingAbove(next))
       return
