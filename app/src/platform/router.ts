@@ -68,6 +68,7 @@ export interface Router {
   switchTab(url: string): NavigationResult
   navigateBack(delta?: number): NavigationResult
   getCurrentPages(): PageContext[]
+  /** The page's component; a load that failed is tried afresh on the next call. */
   componentOf(page: PageContext): Promise<Component>
   /** Listeners run after every change of the top page. */
   onTopChange(listener: (top: PageContext | undefined) => void): () => void
@@ -234,8 +235,12 @@ export function createRouter(options: RouterOptions): Router {
       let loading = components.get(page.route)
       if (!loading) {
         const def = routes.get(page.route)!
-        loading = def.load().then((module) => markRaw(module))
-        components.set(page.route, loading)
+        const started = def.load().then((module) => markRaw(module))
+        components.set(page.route, started)
+        started.catch(() => {
+          if (components.get(page.route) === started) components.delete(page.route)
+        })
+        loading = started
       }
       return loading
     },
