@@ -261,3 +261,13 @@ test('favourites', async ({ page, shop }) => {
   await page.waitForLoadState('networkidle')
   await saveScreenshot(page, 'favourites')
 })
+
+test('page-load-error', async ({ page, context }) => {
+  await openShop(page, HOME)
+  await expect(page.locator('.tv-page:visible .product-card').first()).toBeAttached()
+  await page.waitForLoadState('networkidle')
+  await context.setOffline(true)
+  await page.evaluate(() => (location.hash = '#/pages/order/logistics/logistics?id=1'))
+  await expect(page.locator('.tv-page:visible').getByText('重新加载')).toBeVisible()
+  await saveScreenshot(page, 'page-load-error')
+})

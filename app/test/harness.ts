@@ -22,7 +22,13 @@ import {
   type HttpResponse,
 } from '@/platform/http.ts'
 import type { PageContext } from '@/platform/page.ts'
-import { createMemoryBackend, useStorageBackend, type StorageBackend } from '@/platform/storage.ts'
+import {
+  createMemoryBackend,
+  useSessionBackend,
+  useStorageBackend,
+  type StorageBackend,
+} from '@/platform/storage.ts'
+import { useServerProbe } from '@/platform/shell/pageLoad.ts'
 import { overrideSystemInfo, type SystemInfo } from '@/platform/system.ts'
 import { tabBar } from '@/platform/tabbar.ts'
 import {
@@ -110,12 +116,18 @@ export interface HarnessOptions {
    * unless it is named here.
    */
   pages?: Record<string, Component>
+  /** Page loaders (route → the import of its code) in place of the built ones, e.g. failing. */
+  loaders?: Record<string, () => Promise<unknown>>
+  /** Follow and write the address's hash, as the browser build does. */
+  history?: boolean
 }
 
 export interface Harness {
   app: Tavirel
   bridge: SandboxBridge
   storage: StorageBackend
+  /** This tab's session values (they outlive a reload in the browser). */
+  session: StorageBackend
   requests: SentRequest[]
   /** Everything shown, in order. */
   shown: { kind: UiShownKind; options: unknown }[]
@@ -170,7 +182,10 @@ const builtPages = import.meta.glob<Component>('../src/pages/**/*.vue', {
   import: 'default',
 })
 
-function pageModules(extra: Record<string, Component> = {}) {
+function pageModules(
+  extra: Record<string, Component> = {},
+  loaders: Record<string, () => Promise<unknown>> = {},
+) {
   const modules: Record<string, () => Promise<unknown>> = {}
   for (const [file, component] of Object.entries(builtPages)) {
     modules[file.replace('../src/pages/', '../pages/')] = () => Promise.resolve(component)
@@ -180,6 +195,9 @@ function pageModules(extra: Record<string, Component> = {}) {
   modules['../pages/shopping/index/index.vue'] = () => Promise.resolve(PlaceholderPage)
   for (const [route, component] of Object.entries(extra)) {
     modules[`../${route.replace(/^\/+/, '')}.vue`] = () => Promise.resolve(component)
+  }
+  for (const [route, load] of Object.entries(loaders)) {
+    modules[`../${route.replace(/^\/+/, '')}.vue`] = load
   }
   return modules
 }
@@ -201,6 +219,9 @@ export async function startApp(options: HarnessOptions = {}): Promise<Harness> {
     initial[key] = JSON.stringify(value)
   const storage = createMemoryBackend(initial)
   useStorageBackend(storage)
+  const session = createMemoryBackend()
+  useSessionBackend(session)
+  useServerProbe(null)
   overrideSystemInfo({
     windowWidth: 375,
     windowHeight: 812,
@@ -269,9 +290,11 @@ export async function startApp(options: HarnessOptions = {}): Promise<Harness> {
   document.body.appendChild(el)
   const app = startTavirel(el, {
     bridge,
-    history: false,
+    history: options.history ?? false,
     launch: options.launch ?? false,
-    routes: routeDefs(pageModules(options.pages), () => Promise.resolve(PlaceholderPage)),
+    routes: routeDefs(pageModules(options.pages, options.loaders), () =>
+      Promise.resolve(PlaceholderPage),
+    ),
   })
 
   const top = () => app.router.top()
@@ -290,6 +313,7 @@ export async function startApp(options: HarnessOptions = {}): Promise<Harness> {
     app,
     bridge,
     storage,
+    session,
     requests,
     shown,
     answer,

@@ -1,10 +1,11 @@
-import { createApp, type App } from 'vue'
+import { createApp, markRaw, type App } from 'vue'
 import { useBridge, type Bridge } from '@/platform/bridge/index.ts'
 import { setStatusBar, setWindowTitle } from '@/platform/chrome.ts'
 import { createRouter, type RouteDef, type Router } from '@/platform/router.ts'
 import { clearAppHooks, onAppShow, useRouter } from '@/platform/runtime.ts'
 import { configureTabBar } from '@/platform/tabbar.ts'
 import AppShell from '@/platform/shell/AppShell.vue'
+import pageLoadError from '@/components/pageLoadError/pageLoadError.vue'
 import { globalData } from './globalData.ts'
 import { followDeepLink, launch } from './launch.ts'
 import * as nav from './nav.ts'
@@ -63,7 +64,7 @@ export function startTavirel(el: Element | string, options: TavirelOptions): Tav
     )
   })
 
-  const app = createApp(AppShell, { router })
+  const app = createApp(AppShell, { router, failedView: markRaw(pageLoadError) })
   Object.assign(app.config.globalProperties, templateGlobals)
   app.config.errorHandler = (error, _instance, info) => console.error(`[app] ${info}:`, error)
 

@@ -1,6 +1,7 @@
 import { bridge } from '@/platform/bridge/index.ts'
 import { getSystemInfo } from '@/platform/system.ts'
 import {
+  canNavigateBack,
   getCurrentPages,
   navigateBack,
   navigateTo,
@@ -58,7 +59,7 @@ export function openUrl(url?: string | null, type?: OpenMode | number | null): v
         reLaunch(resolveRelative(address))
         return
       case 'navigateBack':
-        if (getCurrentPages().length > 1) navigateBack(1)
+        if (canNavigateBack()) navigateBack(1)
         else reLaunch(HOME_ROUTE)
         return
       case -1:

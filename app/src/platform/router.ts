@@ -1,4 +1,5 @@
 import { shallowReactive, markRaw, type Component } from 'vue'
+import { withdrawOverlaysOf, withdrawTopOverlay } from './overlays.ts'
 import { PageContext, type PageQuery, type WindowOptions } from './page.ts'
 
 export interface RouteDef {
@@ -66,7 +67,13 @@ export interface Router {
   reLaunch(url: string): NavigationResult
   switchTab(url: string): NavigationResult
   navigateBack(delta?: number): NavigationResult
+  /**
+   * Whether there is a page to go back to: one below in the stack, or, after a reload, one the
+   * browser's history still holds.
+   */
+  canGoBack(): boolean
   getCurrentPages(): PageContext[]
+  /** The page's component; a load that failed is tried afresh on the next call. */
   componentOf(page: PageContext): Promise<Component>
   /** Listeners run after every change of the top page. */
   onTopChange(listener: (top: PageContext | undefined) => void): () => void
@@ -75,10 +82,16 @@ export interface Router {
   destroy(): void
 }
 
+function depthOf(state: unknown): number | null {
+  const depth = (state as { tavirelDepth?: unknown } | null)?.tavirelDepth
+  return typeof depth === 'number' && Number.isInteger(depth) && depth >= 1 ? depth : null
+}
+
 export function createRouter(options: RouterOptions): Router {
   const routes = new Map(options.routes.map((def) => [def.route, def]))
-  const entry = options.routes[0]
-  if (!entry) throw new Error('The page registry is empty')
+  const first = options.routes[0]
+  if (!first) throw new Error('The page registry is empty')
+  const entry: RouteDef = first
   const stack = shallowReactive<PageContext[]>([])
   const tabPages = new Map<string, PageContext>()
   const alive = shallowReactive<PageContext[]>([])
@@ -126,6 +139,15 @@ export function createRouter(options: RouterOptions): Router {
   let historyMode: 'push' | 'replace' | 'none' = 'none'
   /** True while the browser already holds the entry of the page being opened (a typed address). */
   let adoptingEntry = false
+  /**
+   * Entries of the browser's history below the stack's bottom page whose pages this run never
+   * had: after a reload the browser's history is the only record of them. Going back there
+   * opens the page the entry names.
+   */
+  let lostBelow = 0
+  /** A back of our own is under way: it is not the buyer's back key. */
+  let goingBack = false
+  const hashOf = (page: PageContext) => `#${formatUrl(page.route, page.query)}`
 
   /**
    * Makes `next` the stack. Pages in `closing` unload first (they hear no hide), then the old
@@ -139,6 +161,8 @@ export function createRouter(options: RouterOptions): Router {
     const before = stack[stack.length - 1]
     const after = next[next.length - 1]
     if (before && before !== after) before.scrollTop = window.scrollY
+    // What a page opened goes with it, unanswered, before the page hears anything.
+    for (const page of alive) if (page !== after) withdrawOverlaysOf(page)
     for (const page of closing) close(page)
     stack.splice(0, stack.length, ...next)
     for (const page of alive) if (page !== after) page.setVisible(false)
@@ -156,10 +180,9 @@ export function createRouter(options: RouterOptions): Router {
     if (!options.history || historyMode === 'none') return
     const top = stack[stack.length - 1]
     if (!top) return
-    const url = `#${formatUrl(top.route, top.query)}`
-    const state = { tavirelDepth: stack.length }
-    if (historyMode === 'push') history.pushState(state, '', url)
-    else history.replaceState(state, '', url)
+    const state = { tavirelDepth: lostBelow + stack.length }
+    if (historyMode === 'push') history.pushState(state, '', hashOf(top))
+    else history.replaceState(state, '', hashOf(top))
   }
 
   const router: Router = {
@@ -191,6 +214,7 @@ export function createRouter(options: RouterOptions): Router {
       const closing = [...alive].reverse()
       const page = create(target.def, target.query)
       if (target.def.isTab) tabPages.set(target.def.route, page)
+      lostBelow = 0
       commit([page], 'replace', closing)
       return ok('reLaunch')
     },
@@ -204,12 +228,22 @@ export function createRouter(options: RouterOptions): Router {
         page = create(target.def, target.query)
         tabPages.set(target.def.route, page)
       }
+      lostBelow = 0
       commit([page], 'replace', closing)
       return ok('switchTab')
     },
 
     navigateBack(delta = 1) {
-      const steps = Math.min(Math.max(1, Math.floor(Number(delta)) || 1), stack.length - 1)
+      const wanted = Math.max(1, Math.floor(Number(delta)) || 1)
+      const steps = Math.min(wanted, stack.length - 1)
+      const lost = options.history ? Math.min(wanted - steps, lostBelow) : 0
+      if (lost > 0) {
+        // Only the browser knows the pages below: its back opens them (see onPopState).
+        for (const page of stack) withdrawOverlaysOf(page)
+        goingBack = true
+        history.go(-(steps + lost))
+        return ok('navigateBack')
+      }
       if (steps < 1) return fail('navigateBack', 'cannot navigate back at first page')
       const next = stack.slice(0, stack.length - steps)
       const top = next[next.length - 1]!
@@ -217,22 +251,23 @@ export function createRouter(options: RouterOptions): Router {
       if (options.history) {
         const depth = (history.state as { tavirelDepth?: number } | null)?.tavirelDepth
         if (typeof depth === 'number' && depth - steps >= 1) history.go(-steps)
-        else
-          history.replaceState(
-            { tavirelDepth: stack.length },
-            '',
-            `#${formatUrl(top.route, top.query)}`,
-          )
+        else history.replaceState({ tavirelDepth: lostBelow + stack.length }, '', hashOf(top))
       }
       return ok('navigateBack')
     },
+
+    canGoBack: () => stack.length > 1 || (Boolean(options.history) && lostBelow > 0),
 
     componentOf(page) {
       let loading = components.get(page.route)
       if (!loading) {
         const def = routes.get(page.route)!
-        loading = def.load().then((module) => markRaw(module))
-        components.set(page.route, loading)
+        const started = def.load().then((module) => markRaw(module))
+        components.set(page.route, started)
+        started.catch(() => {
+          if (components.get(page.route) === started) components.delete(page.route)
+        })
+        loading = started
       }
       return loading
     },
@@ -244,16 +279,14 @@ export function createRouter(options: RouterOptions): Router {
 
     start() {
       const fromHash = options.history ? location.hash.replace(/^#/, '') : ''
-      const { route } = parseUrl(fromHash)
-      const target = fromHash && routes.has(route) ? fromHash : `/${entry.route}`
-      if (fromHash && !routes.has(route)) console.error(`[router] page "${fromHash}" is not found`)
-      router.reLaunch(target)
+      const known = fromHash !== '' && routes.has(parseUrl(fromHash).route)
+      if (fromHash && !known) console.error(`[router] page "${fromHash}" is not found`)
+      // A reload keeps the entry's depth: the entries below it are the pages this run lost.
+      const depth = known ? depthOf(history.state) : null
+      router.reLaunch(known ? fromHash : `/${entry.route}`)
       if (options.history) {
-        history.replaceState(
-          { tavirelDepth: 1 },
-          '',
-          `#${formatUrl(stack[0]!.route, stack[0]!.query)}`,
-        )
+        lostBelow = depth === null ? 0 : depth - 1
+        history.replaceState({ tavirelDepth: lostBelow + 1 }, '', hashOf(stack[0]!))
         window.addEventListener('popstate', onPopState)
       }
     },
@@ -274,36 +307,71 @@ export function createRouter(options: RouterOptions): Router {
       .reverse()
   }
 
-  /** The browser's back (or forward) button: follow back, never invent pages forward. */
-  function onPopState(event: PopStateEvent): void {
-    const depth = (event.state as { tavirelDepth?: number } | null)?.tavirelDepth
-    if (typeof depth === 'number' && depth >= 1 && depth < stack.length) {
-      const next = stack.slice(0, depth)
-      commit(next, 'none', closingAbove(next))
-      return
+  /** Opens the page an entry of the browser's history names, as the only page of the stack. */
+  function reopen(def: RouteDef, query: PageQuery, depth: number): void {
+    const closing = stack.filter((page) => !page.isTab).reverse()
+    let page = def.isTab ? tabPages.get(def.route) : undefined
+    if (!page) {
+      page = create(def, query)
+      if (def.isTab) tabPages.set(def.route, page)
     }
-    // An address typed or linked while the app runs: open the page it names on this entry.
-    if (typeof depth !== 'number') {
-      const url = location.hash.replace(/^#/, '')
-      const def = routes.get(parseUrl(url).route)
-      if (url && def) {
-        adoptingEntry = true
-        try {
-          if (def.isTab) router.switchTab(url)
-          else router.navigateTo(url)
-        } finally {
-          adoptingEntry = false
-        }
+    lostBelow = depth - 1
+    commit([page], 'none', closing)
+  }
+
+  /** Puts the top page's entry back after a back that was spent on something else. */
+  function keepTopEntry(push: boolean): void {
+    const top = stack[stack.length - 1]
+    if (!top) return
+    const state = { tavirelDepth: lostBelow + stack.length }
+    if (push) history.pushState(state, '', hashOf(top))
+    else history.replaceState(state, '', hashOf(top))
+  }
+
+  /**
+   * The browser's back (or forward) button, also the phone's back key in a browser: an open
+   * overlay closes first; then back as far as the entry says; never invent pages forward.
+   */
+  function onPopState(event: PopStateEvent): void {
+    const depth = depthOf(event.state)
+    const url = location.hash.replace(/^#/, '')
+    const ours = goingBack
+    goingBack = false
+    if (depth !== null) {
+      const level = depth - lostBelow
+      if (level >= stack.length) {
+        keepTopEntry(false)
+        return
+      }
+      if (!ours && withdrawTopOverlay()) {
+        keepTopEntry(true)
+        return
+      }
+      if (level >= 1) {
+        const next = stack.slice(0, level)
+        commit(next, 'none', closingAbove(next))
+        return
+      }
+      const { route, query } = parseUrl(url)
+      const def = routes.get(route)
+      if (def) {
+        reopen(def, query, depth)
         return
       }
     }
-    const top = stack[stack.length - 1]
-    if (top)
-      history.replaceState(
-        { tavirelDepth: stack.length },
-        '',
-        `#${formatUrl(top.route, top.query)}`,
-      )
+    // An address typed or linked while the app runs: open the page it names on this entry, and
+    // the entry page when it names none.
+    const def = depth === null ? routes.get(parseUrl(url).route) : undefined
+    if (!def) console.error(`[router] page "${url}" is not found`)
+    adoptingEntry = true
+    try {
+      if (!def && entry.isTab) router.switchTab(`/${entry.route}`)
+      else if (!def) router.reLaunch(`/${entry.route}`)
+      else if (def.isTab) router.switchTab(url)
+      else router.navigateTo(url)
+    } finally {
+      adoptingEntry = false
+    }
   }
 
   return router

@@ -63,6 +63,10 @@ export function switchTab(url: string) {
 export function navigateBack(delta = 1) {
   return router().navigateBack(delta)
 }
+/** A page to go back to, in the stack or (after a reload) in the browser's history. */
+export function canNavigateBack(): boolean {
+  return current ? current.canGoBack() : false
+}
 export function getCurrentPages() {
   return current ? current.getCurrentPages() : []
 }

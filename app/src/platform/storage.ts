@@ -40,6 +40,48 @@ export function useStorageBackend(next: StorageBackend): void {
   backend = next
 }
 
+function defaultSessionBackend(): StorageBackend {
+  try {
+    if (typeof sessionStorage !== 'undefined') return sessionStorage
+  } catch {
+    // As above.
+  }
+  return createMemoryBackend()
+}
+
+/** Values that live as long as this tab of the browser, across reloads. */
+let session: StorageBackend = defaultSessionBackend()
+
+export function useSessionBackend(next: StorageBackend): void {
+  session = next
+}
+
+/** The session's text under `key`, or "" when absent or unreadable. */
+export function getSessionText(key: string): string {
+  try {
+    return session.getItem(key) ?? ''
+  } catch (error) {
+    report('reading the session value', key, error)
+    return ''
+  }
+}
+
+export function setSessionText(key: string, value: string): void {
+  try {
+    session.setItem(key, value)
+  } catch (error) {
+    report('writing the session value', key, error)
+  }
+}
+
+export function removeSessionText(key: string): void {
+  try {
+    session.removeItem(key)
+  } catch (error) {
+    report('removing the session value', key, error)
+  }
+}
+
 function report(action: string, key: string, error: unknown): void {
   console.error(`[storage] ${action} "${key}" failed:`, error)
 }

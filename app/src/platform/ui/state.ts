@@ -1,8 +1,14 @@
 import { reactive, shallowReactive } from 'vue'
+import { forgetOverlays, holdOverlay } from '../overlays.ts'
+import { getCurrentPages } from '../runtime.ts'
 
 /**
  * What the dialogs layer shows. The state is the single truth: the host component draws it
  * with the UI kit, and tests read it without looking for teleported DOM.
+ *
+ * Dialogs, sheets, pickers and previews belong to the page on top when they opened (see
+ * overlays.ts). One withdrawn with its page never answers: its promise stays pending, so no
+ * caller can take the withdrawal for a confirm, a cancel or a choice.
  */
 export type ToastIcon = 'none' | 'success' | 'loading' | 'error'
 
@@ -31,6 +37,9 @@ export interface ModalResult {
   cancel: boolean
 }
 
+/** Who a dialog belongs to: the page on top when it opened, or the app (it must be answered). */
+export type ModalOwner = 'page' | 'app'
+
 export interface LoadingOptions {
   title?: string
   mask?: boolean
@@ -53,19 +62,25 @@ export interface PickerOptions {
 }
 
 interface ShownModal {
+  id: number
   options: Required<Omit<ModalOptions, 'cancelColor'>> & { cancelColor: string }
   resolve: (result: ModalResult) => void
+  release: () => void
 }
 
 interface ShownSheet {
   options: ActionSheetOptions
   resolve: (index: number | null) => void
+  release: () => void
 }
 
 interface ShownPicker {
   options: PickerOptions
   resolve: (index: number | null) => void
+  release: () => void
 }
+
+const topPage = () => getCurrentPages().at(-1) ?? null
 
 export const uiState = reactive({
   toast: null as (ToastOptions & { id: number }) | null,
@@ -128,8 +143,10 @@ export function hideLoading(): void {
   uiState.loading = null
 }
 
+let modalId = 0
+
 /** Dialogs queue: a second one waits until the first has closed. */
-export function showModal(options: ModalOptions): Promise<ModalResult> {
+export function showModal(options: ModalOptions, owner: ModalOwner = 'page'): Promise<ModalResult> {
   const full = {
     title: '',
     content: '',
@@ -141,26 +158,50 @@ export function showModal(options: ModalOptions): Promise<ModalResult> {
     ...options,
   }
   shown('modal', full)
-  return new Promise((resolve) => uiState.modals.push({ options: full, resolve }))
+  const id = ++modalId
+  return new Promise((resolve) => {
+    const release = holdOverlay({
+      owner: owner === 'app' ? null : topPage(),
+      mustAnswer: owner === 'app',
+      onScreen: () => uiState.modals[0]?.id === id,
+      withdraw: () => {
+        const at = uiState.modals.findIndex((modal) => modal.id === id)
+        if (at >= 0) uiState.modals.splice(at, 1)
+      },
+    })
+    uiState.modals.push({ id, options: full, resolve, release })
+  })
 }
 
 /** Closes the front dialog: confirmed, cancelled, or dismissed (neither). */
 export function closeModal(result: ModalResult): void {
   const modal = uiState.modals.shift()
+  modal?.release()
   modal?.resolve(result)
 }
 
 export function showActionSheet(options: ActionSheetOptions): Promise<number | null> {
-  uiState.sheet?.resolve(null)
+  closeActionSheet(null)
   shown('actionSheet', options)
-  return new Promise((resolve) => (uiState.sheet = { options, resolve }))
+  return new Promise((resolve) => {
+    const release = holdOverlay({
+      owner: topPage(),
+      withdraw: () => {
+        if (uiState.sheet?.resolve === resolve) uiState.sheet = null
+      },
+    })
+    uiState.sheet = { options, resolve, release }
+  })
 }
 
 export function closeActionSheet(index: number | null): void {
   const sheet = uiState.sheet
   uiState.sheet = null
+  sheet?.release()
   sheet?.resolve(index)
 }
+
+let previewRelease: (() => void) | null = null
 
 export function previewImage(options: PreviewOptions): void {
   const urls = options.urls.filter((url) => typeof url === 'string' && url !== '')
@@ -169,23 +210,44 @@ export function previewImage(options: PreviewOptions): void {
     typeof options.current === 'number'
       ? Math.max(0, Math.min(urls.length - 1, options.current))
       : Math.max(0, urls.indexOf(options.current ?? ''))
+  closePreview()
+  const release = holdOverlay({
+    owner: topPage(),
+    withdraw: () => {
+      if (previewRelease !== release) return
+      previewRelease = null
+      uiState.preview = null
+    },
+  })
+  previewRelease = release
   uiState.preview = { urls, start }
   shown('preview', uiState.preview)
 }
 
 export function closePreview(): void {
   uiState.preview = null
+  previewRelease?.()
+  previewRelease = null
 }
 
 export function showPicker(options: PickerOptions): Promise<number | null> {
-  uiState.picker?.resolve(null)
+  closePicker(null)
   shown('picker', options)
-  return new Promise((resolve) => (uiState.picker = { options, resolve }))
+  return new Promise((resolve) => {
+    const release = holdOverlay({
+      owner: topPage(),
+      withdraw: () => {
+        if (uiState.picker?.resolve === resolve) uiState.picker = null
+      },
+    })
+    uiState.picker = { options, resolve, release }
+  })
 }
 
 export function closePicker(index: number | null): void {
   const picker = uiState.picker
   uiState.picker = null
+  picker?.release()
   picker?.resolve(index)
 }
 
@@ -198,4 +260,6 @@ export function resetUiState(): void {
   uiState.sheet = null
   uiState.preview = null
   uiState.picker = null
+  previewRelease = null
+  forgetOverlays()
 }

@@ -1,4 +1,5 @@
 import { computed, onBeforeUnmount, reactive, ref } from 'vue'
+import { usePageOverlay } from '@/platform/overlays.ts'
 
 /** A panel slides up in 400 ms and down in 200 ms; taps meanwhile are ignored. */
 export const OPEN_TIME = 400
@@ -38,6 +39,19 @@ export function usePanels() {
     raised[name] = false
     later(CLOSE_TIME, () => (flags[name] = false))
   }
+
+  /** Slides down whatever is up, also mid-slide: the back key, or the page left the top. */
+  function dismiss(): void {
+    for (const timer of timers) clearTimeout(timer)
+    timers.clear()
+    animating.value = false
+    for (const name of ['sku', 'area'] as const) {
+      if (!flags[name]) continue
+      raised[name] = false
+      later(CLOSE_TIME, () => (flags[name] = false))
+    }
+  }
+  usePageOverlay(() => flags.sku || flags.area, dismiss)
 
   const shaded = computed(() => raised.sku || raised.area)
 

@@ -1,0 +1,53 @@
+import { bridge } from '../bridge/index.ts'
+import { getSessionText, removeSessionText, setSessionText } from '../storage.ts'
+
+/** The route the app last reloaded itself for, after that page's code failed to load. */
+export const RELOADED_FOR = 'tvReloadedFor'
+
+/** Whether the app's own server answers now; the probe is replaceable for tests. */
+export type ServerProbe = () => Promise<boolean>
+
+async function askServer(): Promise<boolean> {
+  try {
+    const reply = await fetch(`${location.pathname}${location.search}`, {
+      method: 'HEAD',
+      cache: 'no-store',
+    })
+    return reply.ok
+  } catch {
+    return false
+  }
+}
+
+let probe: ServerProbe = askServer
+
+export function useServerProbe(next: ServerProbe | null): void {
+  probe = next ?? askServer
+}
+
+/**
+ * A page's code failed to load. With no network, or no answer from the server, the page shows
+ * the failure and a retry. With the server answering, the file is gone for good: a new build
+ * replaced the hashed files, and only a reload brings the new names. The app then reloads at
+ * this route, once per route and tab, so that a file missing for good cannot loop.
+ * True when a reload was asked for.
+ */
+export async function recoverPageLoad(route: string): Promise<boolean> {
+  let network = 'unknown'
+  try {
+    network = await bridge().getNetworkType()
+  } catch {
+    // Unknown: the server's answer decides.
+  }
+  if (network === 'none') return false
+  if (getSessionText(RELOADED_FOR) === route) return false
+  if (!(await probe())) return false
+  setSessionText(RELOADED_FOR, route)
+  bridge().restart()
+  return true
+}
+
+/** The page came up: a later failure of it may reload again. */
+export function pageLoadWorked(route: string): void {
+  if (getSessionText(RELOADED_FOR) === route) removeSessionText(RELOADED_FOR)
+}

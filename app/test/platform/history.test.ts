@@ -1,0 +1,82 @@
+import { describe, expect, it, vi } from 'vitest'
+import PlaceholderPage from '@/components/PlaceholderPage.vue'
+import { startApp, type Harness } from '../harness.ts'
+
+const HOME = 'pages/shopping/index/index'
+const PRODUCT = 'pages/shopping/product/product'
+const ORDER = 'pages/order/orderDetail/orderDetail'
+const LOGISTICS = 'pages/order/logistics/logistics'
+const pages = { [PRODUCT]: PlaceholderPage, [ORDER]: PlaceholderPage, [LOGISTICS]: PlaceholderPage }
+
+/** Where the buyer is: the page stack and the address. */
+const where = (app: Harness) => [app.stack(), decodeURIComponent(location.hash)]
+
+/** The browser's history as four pages deep left it; the app then reloads on the top one. */
+async function reloadedFourDeep(): Promise<Harness> {
+  history.replaceState({ tavirelDepth: 1 }, '', `#/${HOME}`)
+  history.pushState({ tavirelDepth: 2 }, '', `#/${PRODUCT}?id=1`)
+  history.pushState({ tavirelDepth: 3 }, '', `#/${ORDER}?id=9`)
+  history.pushState({ tavirelDepth: 4 }, '', `#/${LOGISTICS}?id=9`)
+  return startApp({ history: true, pages })
+}
+
+describe('history after a reload on a deep page', () => {
+  it.each([
+    ['the back control of the page', (app: Harness) => app.tap('.nv__back')],
+    ["the browser's back button", async () => history.back()],
+  ])('should lead %s through the pages below, one at a time', async (_, back) => {
+    const app = await reloadedFourDeep()
+    expect(where(app)).toEqual([[LOGISTICS], `#/${LOGISTICS}?id=9`])
+    const seen = []
+    for (let press = 0; press < 3; press++) {
+      await back(app)
+      await app.flush()
+      seen.push(where(app))
+    }
+    expect(seen).toEqual([
+      [[ORDER], `#/${ORDER}?id=9`],
+      [[PRODUCT], `#/${PRODUCT}?id=1`],
+      [[HOME], `#/${HOME}`],
+    ])
+    expect(app.top()?.query).toEqual({})
+  })
+
+  it('should stack new pages on the one reopened and come back to it', async () => {
+    const app = await reloadedFourDeep()
+    history.back()
+    await app.flush()
+    await app.open(`/${LOGISTICS}?id=10`)
+    await app.tap('.nv__back')
+    await app.flush()
+    expect(where(app)).toEqual([[ORDER], `#/${ORDER}?id=9`])
+    expect(app.top()?.query).toEqual({ id: '9' })
+  })
+})
+
+describe('an address that names no page', () => {
+  it.each([
+    [
+      'opened at start',
+      async () => {
+        history.replaceState(null, '', '#/pages/nowhere/nowhere?id=1')
+        return startApp({ history: true, pages })
+      },
+    ],
+    [
+      'typed while the app runs',
+      async () => {
+        history.replaceState(null, '', `#/${HOME}`)
+        const app = await startApp({ history: true, pages })
+        await app.open(`/${PRODUCT}?id=1`)
+        history.pushState(null, '', '#/pages/nowhere/nowhere?id=1')
+        window.dispatchEvent(new PopStateEvent('popstate', { state: null }))
+        await app.flush()
+        return app
+      },
+    ],
+  ])('should open the home page when %s', async (_, open) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const app = await open()
+    expect(where(app)).toEqual([[HOME], `#/${HOME}`])
+  })
+})
