@@ -115,6 +115,8 @@ export default tseslint.config(
   },
   {
     files: ['app/src/core/**/*.{ts,vue}'],
+    // The app is put together here, so it may hand a shared component to the shell.
+    ignores: ['app/src/core/app.ts'],
     rules: {
       'no-restricted-imports': [
         'error',

@@ -106,13 +106,17 @@ function onShopInit(reply: ShopInitReply): void {
 
 export async function showUpdate(download: string, constraint: unknown): Promise<void> {
   const forced = isForced(constraint)
-  const result = await showModal({
-    title: '温馨提示',
-    content: forced ? UPDATE_TEXT.forced : UPDATE_TEXT.optional,
-    showCancel: !forced,
-    cancelText: '取消',
-    confirmColor: globalData.mainColor,
-  })
+  // Update dialogs are the app's own, so a navigation cannot skip a forced update.
+  const result = await showModal(
+    {
+      title: '温馨提示',
+      content: forced ? UPDATE_TEXT.forced : UPDATE_TEXT.optional,
+      showCancel: !forced,
+      cancelText: '取消',
+      confirmColor: globalData.mainColor,
+    },
+    'app',
+  )
   if (result.confirm) {
     // The address comes from the server and goes to the phone: one that an outside link could
     // not be counts as no address at all.
@@ -125,12 +129,15 @@ export async function showUpdate(download: string, constraint: unknown): Promise
       else bridge().openOutside(address)
       return
     }
-    await showModal({
-      title: '温馨提示',
-      content: UPDATE_TEXT.noAddress,
-      showCancel: false,
-      confirmColor: globalData.mainColor,
-    })
+    await showModal(
+      {
+        title: '温馨提示',
+        content: UPDATE_TEXT.noAddress,
+        showCancel: false,
+        confirmColor: globalData.mainColor,
+      },
+      'app',
+    )
     bridge().restart()
     return
   }
@@ -181,12 +188,15 @@ export async function downloadAndInstall(url: string): Promise<void> {
     return
   }
   hideLoading()
-  await showModal({
-    title: '温馨提示',
-    content: UPDATE_TEXT.installed,
-    showCancel: false,
-    confirmColor: globalData.mainColor,
-  })
+  await showModal(
+    {
+      title: '温馨提示',
+      content: UPDATE_TEXT.installed,
+      showCancel: false,
+      confirmColor: globalData.mainColor,
+    },
+    'app',
+  )
   bridge().restart()
 }
 

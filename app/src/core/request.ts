@@ -151,12 +151,16 @@ function renew(record: TokenRecord): Promise<RenewalOutcome> {
 /** The sign-in is over: one dialog, then the user centre (which opens the sign-in page) or quit. */
 function endSignIn(): Promise<void> {
   if (shared.ending) return shared.ending
-  const ending = showModal({
-    title: '温馨提示',
-    content: MSG.signInExpired,
-    showCancel: false,
-    confirmColor: globalData.mainColor,
-  })
+  // The app's own dialog: it must be answered whatever page comes and goes under it.
+  const ending = showModal(
+    {
+      title: '温馨提示',
+      content: MSG.signInExpired,
+      showCancel: false,
+      confirmColor: globalData.mainColor,
+    },
+    'app',
+  )
     .then((result) => {
       signOut()
       if (result.confirm) {
