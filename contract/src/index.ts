@@ -7,9 +7,11 @@ export * from './product.ts'
 export * from './checkout.ts'
 export * from './order.ts'
 export * from './payment.ts'
+export * from './afterSales.ts'
 
 import type { AccountEndpoints } from './account.ts'
 import type { AddressEndpoints } from './address.ts'
+import type { AfterSalesEndpoints } from './afterSales.ts'
 import type { CatalogueEndpoints } from './catalogue.ts'
 import type { CheckoutEndpoints } from './checkout.ts'
 import type { OrderEndpoints } from './order.ts'
@@ -29,7 +31,8 @@ export type Endpoints = ShopEndpoints &
   FavouriteEndpoints &
   CheckoutEndpoints &
   OrderEndpoints &
-  PaymentEndpoints
+  PaymentEndpoints &
+  AfterSalesEndpoints
 
 export type EndpointPath = keyof Endpoints
 export type EndpointParams<P extends EndpointPath> = Endpoints[P]['params']
