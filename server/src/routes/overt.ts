@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import { recordUploads } from '../domain/ownPictures.ts'
 import { decodeDataUrl, savePicture } from '../domain/pictures.ts'
 import { regionTreeJson } from '../domain/regions.ts'
 import { uploadsDirOf } from '../files/uploads.ts'
@@ -16,10 +17,12 @@ export async function overtRoutes(app: FastifyInstance): Promise<void> {
 
   // One file in whatever field the client names ("image" by default); the first one counts.
   endpoint(app, 'Overt/uploadImage', async (ctx) => {
-    requireBuyer(ctx)
+    const buyer = requireBuyer(ctx)
     const file = ctx.request.isMultipart() ? await ctx.request.file() : undefined
     if (!file) throw new ApiError(CODE.missingParam, MSG.missingParam('image'))
-    return savePicture(uploadsDir, await file.toBuffer(), ctx.origin)
+    const saved = await savePicture(uploadsDir, await file.toBuffer(), ctx.origin)
+    recordUploads(ctx.db, buyer.id, saved, ctx.now)
+    return saved
   })
 
   // Room for a picture at the upload limit as base64 (4/3 of it), form-escaped: "+" and "/"
@@ -29,9 +32,11 @@ export async function overtRoutes(app: FastifyInstance): Promise<void> {
     app,
     'Overt/uploadbase64Image',
     async (ctx) => {
-      requireBuyer(ctx)
+      const buyer = requireBuyer(ctx)
       const bytes = decodeDataUrl(requireParam(ctx.params, 'base64_image'), limit)
-      return savePicture(uploadsDir, bytes, ctx.origin)
+      const saved = await savePicture(uploadsDir, bytes, ctx.origin)
+      recordUploads(ctx.db, buyer.id, saved, ctx.now)
+      return saved
     },
     { bodyLimit: Math.max(base64BodyLimit, 1024 * 1024), signInBeforeBody: true },
   )
