@@ -84,6 +84,7 @@ export function checkOrder(
   input: { orderId: string; status: string },
   now: number,
 ): void {
+  if (!seesShopPurchases(viewer)) refuse(CHECK_MSG.notAuditor)
   const decision = readDecision(input.status)
   db.transaction(() => {
     const row = visibleOrder(db, viewer, input.orderId)
