@@ -117,7 +117,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   }
   app.addHook('onRequest', async (request) => {
     const path = request.url.toLowerCase()
-    if (path.startsWith('/api/') || path.startsWith(TRACKING_PATH)) {
+    if (path.startsWith('/api/') || path.startsWith(TRACKING_PATH.slice(0, -1))) {
       runDemoSchedule(db, clock(), schedule)
     }
   })

@@ -10,6 +10,7 @@ import {
   type ShipmentRow,
   type ShippingWindow,
 } from '../db/repos/shipments.ts'
+import { positiveId } from './catalogue/filters.ts'
 import { shopDateTime } from './catalogue/format.ts'
 import { CARRIERS, findCarrier, type Carrier } from './express.ts'
 import { ORDER_MSG, ORDER_STATUS } from './orders.ts'
@@ -74,7 +75,7 @@ export function shipDueOrders(db: Db, window: ShippingWindow): void {
 
 /** Ships one order at once, for end-to-end tests. */
 export function shipNow(db: Db, orderId: string, now: number): TestShipReply {
-  const id = /^\d{1,15}$/.test(orderId.trim()) ? Number(orderId) : 0
+  const id = positiveId(orderId) ?? 0
   const shipment = shipOrder(db, id, now, now)
   if (!shipment) {
     const exists = db.prepare('SELECT 1 FROM orders WHERE id = ?').get(id) !== undefined
