@@ -9,9 +9,11 @@ export * from './order.ts'
 export * from './payment.ts'
 export * from './userAssets.ts'
 export * from './content.ts'
+export * from './afterSales.ts'
 
 import type { AccountEndpoints } from './account.ts'
 import type { AddressEndpoints } from './address.ts'
+import type { AfterSalesEndpoints } from './afterSales.ts'
 import type { CatalogueEndpoints } from './catalogue.ts'
 import type { CheckoutEndpoints } from './checkout.ts'
 import type { ContentEndpoints } from './content.ts'
@@ -35,7 +37,8 @@ export type Endpoints = ShopEndpoints &
   OrderEndpoints &
   PaymentEndpoints &
   UserAssetEndpoints &
-  ContentEndpoints
+  ContentEndpoints &
+  AfterSalesEndpoints
 
 export type EndpointPath = keyof Endpoints
 export type EndpointParams<P extends EndpointPath> = Endpoints[P]['params']

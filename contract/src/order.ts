@@ -12,6 +12,8 @@ export interface OrderLine {
   thumb_img: string
   name: string
   attribute: string
+  /** The same specification text; the purchase-order list reads this one. */
+  attr_title: string
   /** Unit price paid, yuan, "12.90". */
   buy_price: string
   quantity: number
@@ -30,16 +32,30 @@ export interface OrderSummary {
   total_number: number
   total_amount: string
   product: OrderLine[]
+  order_type: 1 | 2
+  /** What this account may do with the order now; the server accepts exactly these. */
   btn_del: boolean
   btn_cancel: boolean
   btn_pay: boolean
   btn_receive: boolean
+  /** The purchase order may be approved or rejected by this account. */
+  btn_check: boolean
+  /** 1 may apply, 2 issued, 3 being issued, 0 none. */
+  btn_invoice: InvoiceState
 }
+
+/** 1 an invoice may be applied for, 2 it is issued, 3 it is being issued, 0 no invoice entry. */
+export type InvoiceState = 0 | 1 | 2 | 3
 
 export interface OrderListParams extends PageParams {
   status: number | string
-  /** 2 lists purchase orders; ordinary orders otherwise. */
+  /**
+   * 2 lists purchase orders: an auditor's or master account's list holds every purchase order of
+   * the shop. Ordinary orders otherwise, the account's own.
+   */
   order_type?: number | string
+  /** Matches the order number or a product name. */
+  keyword?: string
 }
 
 export interface OrderListReply {
@@ -92,12 +108,21 @@ export interface OrderRecord {
   btn_receive: boolean
   btn_check: boolean
   /** 1 may apply, 2 issued, 3 being issued, 0 none. */
-  btn_invoice: number
+  btn_invoice: InvoiceState
+  /** The issued invoice's picture; null until issued. */
   invoice: { file: string } | null
+  /** The parcel once shipped: carrier and tracking number for the tracking page; "" before. */
+  express_name: string
+  tracking_num: string
 }
 
 export interface OrderIdParams {
   order_id: number | string
+}
+
+export interface OrderCheckParams extends OrderIdParams {
+  /** 1 approves the purchase order, -1 rejects it. */
+  status: 1 | -1 | string
 }
 
 export interface OrderEndpoints {
@@ -106,4 +131,6 @@ export interface OrderEndpoints {
   'Order/cancel': { params: OrderIdParams; reply: null }
   'Order/remove': { params: OrderIdParams; reply: null }
   'Order/receive': { params: OrderIdParams; reply: null }
+  /** By an auditor or master account of the shop, on another account's purchase order. */
+  'order/check': { params: OrderCheckParams; reply: null }
 }

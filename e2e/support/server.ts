@@ -12,6 +12,7 @@ const STOP_TIMEOUT_MS = 5_000
 
 /** Every server setting is cleared from the inherited environment, so a developer's shell cannot leak in. */
 const SERVER_SETTINGS = settingNames()
+const FROZEN_SCHEDULE = { SHIP_DELAY: '2592000', REFUND_STEP_DELAY: '2592000' }
 
 export interface RunningShop {
   /** The client's address, ending in "/tvrl/h5/". */
@@ -34,7 +35,12 @@ export async function startShop(overrides: Record<string, string> = {}): Promise
   const dataDir = await mkdtemp(join(tmpdir(), 'tavirel-e2e-'))
   const env: NodeJS.ProcessEnv = { ...process.env }
   for (const key of SERVER_SETTINGS) delete env[key]
-  Object.assign(env, overrides, { HOST: '127.0.0.1', PORT: '0', DATA_DIR: dataDir })
+  // Orders and after-sales cases stay where the seed left them unless a flow moves them on.
+  Object.assign(env, FROZEN_SCHEDULE, overrides, {
+    HOST: '127.0.0.1',
+    PORT: '0',
+    DATA_DIR: dataDir,
+  })
 
   // tsx as a loader keeps the server in this one process, so its pid is the one to stop.
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {

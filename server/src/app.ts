@@ -9,6 +9,7 @@ import { ensureDemoAccounts, ensureShops, seed } from './db/seed.ts'
 import { seedCatalogue } from './db/seed/catalogue.ts'
 import { seedUserAssets } from './db/seed/userAssets.ts'
 import { nowSeconds } from './domain/tokens.ts'
+import { runDemoSchedule } from './domain/demoSchedule.ts'
 import { ensureDemoPackage } from './files/demoPackage.ts'
 import { uploadsDirOf } from './files/uploads.ts'
 import { installBodyParsers } from './http/body.ts'
@@ -23,12 +24,16 @@ import { customerRoutes } from './routes/customer.ts'
 import { handoffRoutes } from './routes/handoff.ts'
 import { indexRoutes } from './routes/index.ts'
 import { informationRoutes } from './routes/information.ts'
+import { invoiceRoutes } from './routes/invoice.ts'
+import { logisticsRoutes, TRACKING_PATH } from './routes/logistics.ts'
 import { orderRoutes } from './routes/order.ts'
 import { overtRoutes } from './routes/overt.ts'
 import { paymentRoutes } from './routes/payment.ts'
 import { profileRoutes } from './routes/profile.ts'
+import { refundRoutes } from './routes/refund.ts'
+import { reviewRoutes } from './routes/review.ts'
 import { staticRoutes } from './routes/static.ts'
-import { testRoutes } from './routes/test.ts'
+import { testLifecycleRoutes, testRoutes } from './routes/test.ts'
 import { userRoutes } from './routes/user.ts'
 import './types.ts'
 
@@ -48,6 +53,10 @@ const API_AREAS = [
   userRoutes,
   billRoutes,
   contentRoutes,
+  invoiceRoutes,
+  reviewRoutes,
+  refundRoutes,
+  logisticsRoutes,
 ]
 
 export interface BuildOptions {
@@ -111,9 +120,22 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await app.register(compress, { threshold: 1024 })
   installErrorHandling(app)
   await installBodyParsers(app, config.uploadLimitBytes)
+  // Before any call reads orders or cases, the demo staff catch up with what fell due.
+  const schedule = {
+    startedAt: clock(),
+    shipDelay: config.shipDelay,
+    refundStepDelay: config.refundStepDelay,
+  }
+  app.addHook('onRequest', async (request) => {
+    const path = request.url.toLowerCase()
+    if (path.startsWith('/api/') || path.startsWith(TRACKING_PATH.slice(0, -1))) {
+      runDemoSchedule(db, clock(), schedule)
+    }
+  })
   for (const area of API_AREAS) await app.register(area)
   // Absent, not refused, without their settings: the paths answer like any unknown one.
   if (config.testOutbox) await app.register(testRoutes)
+  if (config.testLifecycle) await app.register(testLifecycleRoutes)
   if (config.paymentSandbox) await app.register(paymentRoutes)
   await app.register(staticRoutes, {
     appDist: config.appDist,

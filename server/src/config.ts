@@ -33,6 +33,9 @@
  * | ORDER_PAY_TTL        | 1800                                  | Seconds an unpaid order waits before it is cancelled |
  * | PAYMENT_SANDBOX      | 1                                     | "1": the server stands in for the payment providers  |
  * | TEST_OUTBOX          | 0                                     | "1": test/outbox tells the codes sent (tests only)   |
+ * | SHIP_DELAY           | 60                                    | Seconds from payment or approval to the demo parcel  |
+ * | REFUND_STEP_DELAY    | 60                                    | Seconds each demo after-sales step takes             |
+ * | TEST_LIFECYCLE       | 0                                     | "1": test/ship and test/refundStep (tests only)      |
  *
  * Numbers, paths, HOST, LOG_LEVEL and shop codes fall back to their default when empty. The
  * other texts are taken as written, so an empty value gives an empty text. Values starting
@@ -90,6 +93,12 @@ export interface Config {
   paymentSandbox: boolean
   /** Serves test/outbox, which tells the codes sent; for end-to-end tests only. */
   testOutbox: boolean
+  /** Seconds after payment (or approval) the demo supplier ships an order. */
+  shipDelay: number
+  /** Seconds the demo seller takes for each step of an after-sales case. */
+  refundStepDelay: number
+  /** Serves test/ship and test/refundStep, which move orders and cases on at once; tests only. */
+  testLifecycle: boolean
 }
 
 export type Env = Record<string, string | undefined>
@@ -175,6 +184,9 @@ export function loadConfig(env: Env = process.env): Readonly<Config> {
     orderPayTtl: integer('ORDER_PAY_TTL', 1800, 60, 86400),
     paymentSandbox: paymentSandbox === '1',
     testOutbox: nonEmpty('TEST_OUTBOX', '0') === '1',
+    shipDelay: integer('SHIP_DELAY', 60, 0, 30 * 86400),
+    refundStepDelay: integer('REFUND_STEP_DELAY', 60, 0, 30 * 86400),
+    testLifecycle: nonEmpty('TEST_LIFECYCLE', '0') === '1',
   })
 }
 

@@ -29,6 +29,9 @@ describe('loadConfig', () => {
       orderPayTtl: 1800,
       paymentSandbox: true,
       testOutbox: false,
+      shipDelay: 60,
+      refundStepDelay: 60,
+      testLifecycle: false,
     })
     expect(Object.isFrozen(config)).toBe(true)
   })
@@ -45,9 +48,17 @@ describe('loadConfig', () => {
     expect(() => loadConfig({ DEMO_PASSWORD: 'Short1' })).toThrow(/^(?!.*Short1).*DEMO_PASSWORD/)
   })
 
-  it('turns the outbox on with TEST_OUTBOX=1 only', () => {
-    expect(loadConfig({ TEST_OUTBOX: '1' }).testOutbox).toBe(true)
-    expect(loadConfig({ TEST_OUTBOX: 'true' }).testOutbox).toBe(false)
+  it.each([
+    ['TEST_OUTBOX', 'testOutbox'],
+    ['TEST_LIFECYCLE', 'testLifecycle'],
+  ] as const)('turns %s on with 1 only', (name, key) => {
+    expect(loadConfig({ [name]: '1' })[key]).toBe(true)
+    expect(loadConfig({ [name]: 'true' })[key]).toBe(false)
+  })
+
+  it.each(['SHIP_DELAY', 'REFUND_STEP_DELAY'])('takes %s from 0 seconds, refusing -1', (name) => {
+    expect(() => loadConfig({ [name]: '0' })).not.toThrow()
+    expect(() => loadConfig({ [name]: '-1' })).toThrow(new RegExp(name))
   })
 
   it('turns the stand-in provider off with PAYMENT_SANDBOX=0 only', () => {

@@ -42,6 +42,9 @@ export async function makeApp(env: Env = {}, { shared = false } = {}): Promise<T
     LOG_LEVEL: 'silent',
     APP_DIST: join(dataDir, 'no-dist'),
     APP_STATIC: join(dataDir, 'no-static'),
+    // The demo staff stay away from tests that move the clock, unless a test sends for them.
+    SHIP_DELAY: String(30 * 86400),
+    REFUND_STEP_DELAY: String(30 * 86400),
     ...env,
     DATA_DIR: dataDir,
   })

@@ -5,9 +5,9 @@ import type { Db } from './connection.ts'
 import { buildRegionRows } from './regionSource.ts'
 import { hasCustomers, insertDemoCustomer } from './repos/customers.ts'
 import { insertRegions } from './repos/regions.ts'
-import { seedDemoAddresses } from './seed/addresses.ts'
+import { seedDemoAddresses, seedPurchaserAddress } from './seed/addresses.ts'
 import { seedCatalogue } from './seed/catalogue.ts'
-import { seedDemoOrders } from './seed/orders.ts'
+import { seedDemoOrders, seedDemoPurchaseOrders } from './seed/orders.ts'
 import { seedDemoCoupons } from './seed/userAssets.ts'
 import { ensureShop, markDemoSeeded, shopsWithoutDemo } from './repos/shops.ts'
 
@@ -83,10 +83,12 @@ export async function ensureDemoAccounts(
   const newDatabase = !hasCustomers(db)
   db.transaction(() => {
     shops.forEach((shopCode, s) => {
+      const made = new Map<number, number>()
       DEMO_ACCOUNTS.forEach((account, a) => {
         const passwordHash = hashes[s * DEMO_ACCOUNTS.length + a]
         if (!passwordHash) throw new Error('a demo password hash is missing')
         const id = insertDemoCustomer(db, { ...account, shopCode, passwordHash }, now)
+        if (id !== undefined) made.set(account.role, id)
         // Only an account made here gets the demo addresses, not one the number already had.
         if (id !== undefined && account.role === ROLE.user) {
           seedDemoAddresses(db, id, now)
@@ -94,6 +96,12 @@ export async function ensureDemoAccounts(
           if (newDatabase) seedDemoOrders(db, id, config, now)
         }
       })
+      const purchaserId = made.get(ROLE.purchaser)
+      const auditorId = made.get(ROLE.auditor)
+      if (purchaserId !== undefined) seedPurchaserAddress(db, purchaserId, now)
+      if (newDatabase && purchaserId !== undefined && auditorId !== undefined) {
+        seedDemoPurchaseOrders(db, { purchaserId, auditorId }, config, now)
+      }
       markDemoSeeded(db, shopCode, now)
     })
   })()

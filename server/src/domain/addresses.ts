@@ -95,9 +95,9 @@ function childRegion(db: Db, id: number | undefined, parentId: number | null): n
  * Each region a child of the one above it, down to a region without children: the buyer
  * chooses to the end of the tree, so an order never goes to half an address.
  */
-function readRegion(
+export function readRegion(
   db: Db,
-  input: AddressInput,
+  input: Pick<AddressInput, 'province' | 'city' | 'county' | 'town'>,
 ): Pick<AddressFields, 'provinceId' | 'cityId' | 'countyId' | 'townId'> {
   const provinceId = childRegion(db, positiveId(input.province), null)
   const cityId = childRegion(db, positiveId(input.city), provinceId)

@@ -11,12 +11,24 @@ import {
   unpaidOrdersMadeBy,
   type OrderRow,
 } from '../db/repos/orders.ts'
-import { reviewedSkus } from '../db/repos/reviews.ts'
+import { reviewedItems } from '../db/repos/reviews.ts'
+import { findShipment } from '../db/repos/shipments.ts'
 import { returnStock } from '../db/repos/skus.ts'
 import { positiveId } from './catalogue/filters.ts'
 import { pictureUrl, shopDateTime, yuan } from './catalogue/format.ts'
 import type { Window } from './catalogue/products.ts'
+import { findCarrier } from './express.ts'
+import { invoiceStates } from './invoices.ts'
+import { mayReview } from './orderReviews.ts'
 import { ORDER_MSG, ORDER_STATUS, ORDER_TYPE, readOrderType } from './orders.ts'
+import {
+  mayCheck,
+  purchaseShopOf,
+  seesShopPurchases,
+  visibleOrder,
+  type Viewer,
+} from './purchaseOrders.ts'
+import { openCaseCount, refundFlags } from './refunds.ts'
 import { refuse } from './refusal.ts'
 
 export const STATUS_TITLES: Readonly<Record<OrderStatus, string>> = {
@@ -54,12 +66,15 @@ function cancellable(row: OrderRow): boolean {
   )
 }
 
-function buttons(row: OrderRow) {
+/** What the viewer may do with the order: the buyer's actions are the buyer's own. */
+function buttons(row: OrderRow, viewer: Viewer) {
+  const own = row.customer_id === viewer.id
   return {
-    btn_del: REMOVABLE.includes(row.status),
-    btn_cancel: awaitsPayment(row),
-    btn_pay: awaitsPayment(row),
-    btn_receive: row.status === ORDER_STATUS.awaitReceive,
+    btn_del: own && REMOVABLE.includes(row.status),
+    btn_cancel: own && cancellable(row),
+    btn_pay: own && awaitsPayment(row),
+    btn_receive: own && row.status === ORDER_STATUS.awaitReceive,
+    btn_check: mayCheck(viewer, row),
   }
 }
 
@@ -96,46 +111,51 @@ export function lapseUnpaidOrders(db: Db, customerId: number, clock: OrderClock)
   })()
 }
 
-/** The orders' lines; a line may be reviewed once the goods are in and the buyer has not yet. */
+/** The orders' lines, with their order item ids; a line may be reviewed as its flag says. */
 function orderLines(
   db: Db,
-  customerId: number,
+  viewer: Viewer,
   orders: readonly OrderRow[],
   origin: string,
-): Map<number, OrderLine[]> {
+): Map<number, (OrderLine & { itemId: number })[]> {
   const items = orderItems(
     db,
     orders.map((order) => order.id),
   )
-  const reviewable = new Set(
-    orders.filter((order) => order.status === ORDER_STATUS.awaitComment).map((order) => order.id),
-  )
-  const reviewed = reviewedSkus(
+  const rows = new Map(orders.map((order) => [order.id, order]))
+  const reviewed = reviewedItems(
     db,
-    customerId,
-    items.filter((item) => reviewable.has(item.order_id)).map((item) => item.sku_id),
+    items.map((item) => item.id),
   )
-  const lines = new Map<number, OrderLine[]>()
+  const lines = new Map<number, (OrderLine & { itemId: number })[]>()
   for (const item of items) {
     const list = lines.get(item.order_id) ?? []
+    const row = rows.get(item.order_id)
     list.push({
+      itemId: item.id,
       product_id: item.product_id,
       sku_id: item.sku_id,
       thumb_img: pictureUrl(origin, item.thumb_img),
       name: item.name,
       attribute: item.attribute,
+      attr_title: item.attribute,
       buy_price: yuan(item.price),
       quantity: item.quantity,
-      btn_commend: reviewable.has(item.order_id) && !reviewed.has(item.sku_id),
+      btn_commend: row !== undefined && mayReview(viewer, row, reviewed.has(item.id)),
     })
     lines.set(item.order_id, list)
   }
   return lines
 }
 
+function withoutItemId({ itemId: _itemId, ...line }: OrderLine & { itemId: number }): OrderLine {
+  return line
+}
+
 export interface OrderListInput {
   status: string
   orderType: string | undefined
+  keyword?: string | undefined
 }
 
 const STATUS_CODES = new Map<string, number>(
@@ -150,27 +170,44 @@ function listedStatus(text: string): { status: number | undefined } | undefined 
   return status === undefined ? undefined : { status }
 }
 
+/** Purchase and ordinary orders as the record names them. */
+function orderTypeOf(row: OrderRow): 1 | 2 {
+  return row.order_type === ORDER_TYPE.purchase ? ORDER_TYPE.purchase : ORDER_TYPE.ordinary
+}
+
+/** Longer keywords match nothing the list could hold. */
+const KEYWORD_MAX = 50
+
 /**
- * The buyer's orders of one type in the state asked for, newest first. An unknown state lists
- * nothing: the client's tabs only send known ones.
+ * The viewer's orders of one type in the state asked for, newest first; for an auditor or a
+ * master account, the purchase orders of the whole shop. An unknown state lists nothing: the
+ * client's tabs only send known ones.
  */
 export function orderListing(
   db: Db,
-  customerId: number,
+  viewer: Viewer,
   input: OrderListInput,
   options: OrderClock & { origin: string },
 ): { total: number; page: (window: Window) => OrderSummary[] } {
-  lapseUnpaidOrders(db, customerId, options)
+  lapseUnpaidOrders(db, viewer.id, options)
   const listed = listedStatus(input.status)
   if (!listed) return { total: 0, page: () => [] }
-  const filter = { customerId, orderType: readOrderType(input.orderType), status: listed.status }
+  const orderType = readOrderType(input.orderType)
+  const filter = {
+    customerId: viewer.id,
+    orderType,
+    status: listed.status,
+    shopCode: purchaseShopOf(viewer, orderType),
+    keyword: [...(input.keyword ?? '').trim()].slice(0, KEYWORD_MAX).join(''),
+  }
   return {
     total: countBuyerOrders(db, filter),
     page: (window) => {
       const rows = listBuyerOrders(db, filter, window)
-      const lines = orderLines(db, customerId, rows, options.origin)
+      const lines = orderLines(db, viewer, rows, options.origin)
+      const invoices = invoiceStates(db, viewer, rows)
       return rows.map((row): OrderSummary => {
-        const product = lines.get(row.id) ?? []
+        const product = (lines.get(row.id) ?? []).map(withoutItemId)
         return {
           id: row.id,
           ...statusOf(row),
@@ -178,7 +215,9 @@ export function orderListing(
           total_number: product.reduce((sum, line) => sum + line.quantity, 0),
           total_amount: yuan(row.total_amount),
           product,
-          ...buttons(row),
+          order_type: orderTypeOf(row),
+          ...buttons(row, viewer),
+          btn_invoice: invoices.get(row.id)?.state ?? 0,
         }
       })
     },
@@ -192,17 +231,21 @@ export function ownOrder(db: Db, customerId: number, orderId: string): OrderRow 
   return row ?? refuse(ORDER_MSG.unknownOrder)
 }
 
+/** One order in full: the viewer's own, or a purchase order of the shop for an auditor. */
 export function orderDetails(
   db: Db,
-  customerId: number,
+  viewer: Viewer,
   orderId: string,
   options: OrderClock & { origin: string },
 ): OrderRecord {
-  lapseUnpaidOrders(db, customerId, options)
-  const row = ownOrder(db, customerId, orderId)
+  lapseUnpaidOrders(db, viewer.id, options)
+  const row = visibleOrder(db, viewer, orderId)
   const suppliers = orderSuppliers(db, row.id)
   const only = suppliers.length === 1 ? suppliers[0] : undefined
-  const lines = orderLines(db, customerId, [row], options.origin).get(row.id) ?? []
+  const lines = orderLines(db, viewer, [row], options.origin).get(row.id) ?? []
+  const refunds = refundFlags(db, viewer, row, orderItems(db, [row.id]))
+  const invoice = invoiceStates(db, viewer, [row]).get(row.id)
+  const shipment = findShipment(db, row.id)
   const total = yuan(row.total_amount)
   return {
     id: row.id,
@@ -219,8 +262,11 @@ export function orderDetails(
     address: `${row.town_name}${row.address_info}`,
     supplier_id: only?.supplier_id ?? 0,
     supplier_name: only?.supplier_name ?? '',
-    // After-sales cases come later: no line offers one yet.
-    product: lines.map((line) => ({ ...line, btn_refund: false, refund_order_id: 0 })),
+    product: lines.map((line) => ({
+      ...withoutItemId(line),
+      btn_refund: refunds.get(line.itemId)?.btn_refund ?? false,
+      refund_order_id: refunds.get(line.itemId)?.refund_order_id ?? 0,
+    })),
     to_seller: row.to_seller,
     product_amount: yuan(row.product_amount),
     shipping_fee: yuan(row.shipping_fee),
@@ -232,14 +278,15 @@ export function orderDetails(
     jf_money: 0,
     dk_money: yuan(0),
     yzf_money: total,
-    order_type: row.order_type === ORDER_TYPE.purchase ? ORDER_TYPE.purchase : ORDER_TYPE.ordinary,
+    order_type: orderTypeOf(row),
     pay_title: row.pay_title,
     create_time: shopDateTime(row.created_at),
     pay_time: row.paid_at === null ? '' : shopDateTime(row.paid_at),
-    ...buttons(row),
-    btn_check: false,
-    btn_invoice: 0,
-    invoice: null,
+    ...buttons(row, viewer),
+    btn_invoice: invoice?.state ?? 0,
+    invoice: invoice?.file ? { file: pictureUrl(options.origin, invoice.file) } : null,
+    express_name: findCarrier(shipment?.express_id)?.name ?? '',
+    tracking_num: shipment?.tracking_num ?? '',
   }
 }
 
@@ -294,15 +341,28 @@ export function receiveOrder(db: Db, customerId: number, orderId: string, clock:
   if (!received) refuse(ORDER_MSG.cannotReceive)
 }
 
-/** How many of the buyer's orders wait in each state, as the user centre badges them. */
-export function orderCounters(db: Db, customerId: number, clock: OrderClock) {
-  lapseUnpaidOrders(db, customerId, clock)
+/**
+ * How many of the buyer's orders wait in each state, as the user centre badges them; the
+ * purchase orders an auditor or master account counts are those of the shop, as they list them.
+ */
+export function orderCounters(db: Db, viewer: Viewer, clock: OrderClock) {
+  lapseUnpaidOrders(db, viewer.id, clock)
   const rows = db
     .prepare(
       `SELECT order_type, status, COUNT(*) AS n FROM orders
-       WHERE customer_id = ? AND deleted_at IS NULL GROUP BY order_type, status`,
+       WHERE deleted_at IS NULL AND (customer_id = @id OR (@shopWide AND order_type = 2
+         AND customer_id IN (SELECT id FROM customers WHERE shop_code = @shop)))
+       GROUP BY order_type, status`,
     )
-    .all(customerId) as { order_type: number; status: number; n: number }[]
+    .all({
+      id: viewer.id,
+      shopWide: seesShopPurchases(viewer) ? 1 : 0,
+      shop: viewer.shop_code,
+    }) as {
+    order_type: number
+    status: number
+    n: number
+  }[]
   const count = (type: number, status: number) =>
     rows.find((row) => row.order_type === type && row.status === status)?.n ?? 0
   const own = (status: number) => count(ORDER_TYPE.ordinary, status)
@@ -313,8 +373,7 @@ export function orderCounters(db: Db, customerId: number, clock: OrderClock) {
       await_shipping: own(ORDER_STATUS.awaitShipping),
       await_receive: own(ORDER_STATUS.awaitReceive),
       await_comment: own(ORDER_STATUS.awaitComment),
-      // After-sales cases come later.
-      refund: 0,
+      refund: openCaseCount(db, viewer.id),
     },
     // The purchase-order card words waiting for the audit as "await_pay".
     supplier: {

@@ -2,6 +2,12 @@ import type { UploadImageReply } from '@tavirel/contract'
 import type { Db } from '../db/connection.ts'
 import { insertBuyerUpload, isBuyerUpload } from '../db/repos/uploads.ts'
 import { UPLOADS_PATH } from '../files/uploads.ts'
+import { refuse } from './refusal.ts'
+
+export const OWN_PICTURE_MSG = {
+  notOwn: '图片不存在，请重新上传',
+  tooMany: (max: number) => `最多上传${max}张图片`,
+} as const
 
 /** The names storeUpload gives: a random UUID and the picture's kind. */
 const UPLOAD_NAME =
@@ -45,4 +51,25 @@ export function ownUploadPath(
   const name = uploadName(address.trim(), origin)
   if (name === undefined || !isBuyerUpload(db, customerId, name)) return undefined
   return `${UPLOADS_PATH}${name}`
+}
+
+/**
+ * The pictures of a comma-joined list of upload addresses as stored paths, in their order;
+ * every one must be an upload of this buyer. Empty entries are passed over.
+ */
+export function ownPictures(
+  db: Db,
+  customerId: number,
+  text: string | undefined,
+  max: number,
+  origin: string,
+): string[] {
+  const addresses = (text ?? '')
+    .split(',')
+    .map((part) => part.trim())
+    .filter((part) => part !== '')
+  if (addresses.length > max) refuse(OWN_PICTURE_MSG.tooMany(max))
+  return addresses.map(
+    (address) => ownUploadPath(db, customerId, address, origin) ?? refuse(OWN_PICTURE_MSG.notOwn),
+  )
 }

@@ -16,7 +16,7 @@ import { orderClock } from './order.ts'
 export async function customerRoutes(app: FastifyInstance): Promise<void> {
   endpoint(app, 'Customer/center', (ctx) => {
     const buyer = requireBuyer(ctx)
-    return customerCenter(buyer, ctx.origin, orderCounters(ctx.db, buyer.id, orderClock(ctx)))
+    return customerCenter(buyer, ctx.origin, orderCounters(ctx.db, buyer, orderClock(ctx)))
   })
 
   endpoint(app, 'Customer/changePwd', async (ctx) => {

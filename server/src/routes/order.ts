@@ -10,6 +10,7 @@ import {
 } from '../domain/buyerOrders.ts'
 import { createOrder, settleOrder } from '../domain/orders.ts'
 import { orderPay } from '../domain/payments.ts'
+import { checkOrder } from '../domain/purchaseOrders.ts'
 import { requireBuyer } from '../http/auth.ts'
 import { endpoint, type ShopContext } from '../http/endpoint.ts'
 import { paginate } from '../http/paging.ts'
@@ -49,8 +50,12 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
 
   endpoint(app, 'Order/orderList', (ctx): OrderListReply => {
     const buyer = requireBuyer(ctx)
-    const input = { status: requireParam(ctx.params, 'status'), orderType: ctx.params.order_type }
-    const listing = orderListing(ctx.db, buyer.id, input, {
+    const input = {
+      status: requireParam(ctx.params, 'status'),
+      orderType: ctx.params.order_type,
+      keyword: ctx.params.keyword,
+    }
+    const listing = orderListing(ctx.db, buyer, input, {
       ...orderClock(ctx),
       origin: ctx.origin,
     })
@@ -59,7 +64,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
 
   endpoint(app, 'Order/details', (ctx) => {
     const buyer = requireBuyer(ctx)
-    return orderDetails(ctx.db, buyer.id, requireParam(ctx.params, 'order_id'), {
+    return orderDetails(ctx.db, buyer, requireParam(ctx.params, 'order_id'), {
       ...orderClock(ctx),
       origin: ctx.origin,
     })
@@ -80,6 +85,16 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
   endpoint(app, 'Order/receive', (ctx) => {
     const buyer = requireBuyer(ctx)
     receiveOrder(ctx.db, buyer.id, requireParam(ctx.params, 'order_id'), orderClock(ctx))
+    return null
+  })
+
+  endpoint(app, 'order/check', (ctx) => {
+    const buyer = requireBuyer(ctx)
+    const input = {
+      orderId: requireParam(ctx.params, 'order_id'),
+      status: requireParam(ctx.params, 'status'),
+    }
+    checkOrder(ctx.db, buyer, input, ctx.now)
     return null
   })
 

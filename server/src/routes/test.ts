@@ -1,4 +1,6 @@
 import type { FastifyInstance } from 'fastify'
+import { stepCaseNow } from '../domain/refunds.ts'
+import { shipNow } from '../domain/shipping.ts'
 import { outboxCode } from '../domain/sms.ts'
 import { openEndpoint } from '../http/endpoint.ts'
 import { requireParam } from '../http/params.ts'
@@ -7,5 +9,18 @@ import { requireParam } from '../http/params.ts'
 export async function testRoutes(app: FastifyInstance): Promise<void> {
   openEndpoint(app, 'test/outbox', ({ db, params }) =>
     outboxCode(db, requireParam(params, 'mobile'), params.zone),
+  )
+}
+
+/**
+ * "test/ship" and "test/refundStep": registered only with TEST_LIFECYCLE=1, for end-to-end tests
+ * that cannot wait for the demo supplier and seller.
+ */
+export async function testLifecycleRoutes(app: FastifyInstance): Promise<void> {
+  openEndpoint(app, 'test/ship', ({ db, params, now }) =>
+    shipNow(db, requireParam(params, 'order_id'), now),
+  )
+  openEndpoint(app, 'test/refundStep', ({ db, params, now }) =>
+    stepCaseNow(db, requireParam(params, 'refund_order_id'), now),
   )
 }

@@ -460,7 +460,11 @@ describe('demo addresses', () => {
       ['海南省-海口市-美兰区-海府街道', 0],
     ])
     expect(list[1]?.town).toBe(Number(regionIds(test, HAIKOU_TOWN)[3]))
-    // The other accounts start without any.
-    expect(await api(test, signedInAs(test.app, DEMO.purchaser).headers).list()).toEqual([])
+    // The purchaser has one, where the seeded purchase orders go; the other accounts none.
+    const purchaser = await api(test, signedInAs(test.app, DEMO.purchaser).headers).list()
+    expect(purchaser.map((record) => [record.address, record.default])).toEqual([
+      ['广东省-深圳市-福田区', 1],
+    ])
+    expect(await api(test, signedInAs(test.app, DEMO.auditor).headers).list()).toEqual([])
   })
 })

@@ -470,6 +470,8 @@ describe('Order/create', () => {
         deleted_at: null,
         pay_title: '',
         pay_amount: null,
+        checked_at: null,
+        checked_by: null,
       },
     ])
     expect(

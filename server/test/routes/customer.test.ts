@@ -37,7 +37,11 @@ describe('Customer/center', () => {
           has_pay: 0,
           mobile: DEMO.purchaser,
         },
-        order: ZERO_COUNTERS,
+        // The seeded purchase orders: one waiting for the audit, one shipped.
+        order: {
+          ...ZERO_COUNTERS,
+          supplier: { await_pay: 1, await_shipping: 0, standby: 0, await_receive: 1 },
+        },
       },
     })
   })

@@ -253,6 +253,7 @@ describe('Order/orderList', () => {
             thumb_img: expect.stringMatching(URL),
             name: tea.name,
             attribute: '',
+            attr_title: '',
             buy_price: '12.90',
             quantity: 3,
             btn_commend: false,
@@ -263,15 +264,19 @@ describe('Order/orderList', () => {
             thumb_img: expect.stringMatching(URL),
             name: cup.name,
             attribute: '',
+            attr_title: '',
             buy_price: '45.00',
             quantity: 1,
             btn_commend: false,
           },
         ],
+        order_type: 1,
         btn_del: false,
         btn_cancel: true,
         btn_pay: true,
         btn_receive: false,
+        btn_check: false,
+        btn_invoice: 0,
       },
     ])
   })
@@ -284,7 +289,8 @@ describe('Order/orderList', () => {
     [4, 1, '已完结', { btn_pay: false, btn_cancel: false, btn_receive: false, btn_del: true }],
     [5, 1, '已取消', { btn_pay: false, btn_cancel: false, btn_receive: false, btn_del: true }],
     [8, 2, '备货中', { btn_pay: false, btn_cancel: false, btn_receive: false, btn_del: false }],
-    [10, 2, '待审核', { btn_pay: false, btn_cancel: false, btn_receive: false, btn_del: false }],
+    // Its purchaser may withdraw it before the audit.
+    [10, 2, '待审核', { btn_pay: false, btn_cancel: true, btn_receive: false, btn_del: false }],
     [5, 2, '已取消', { btn_pay: false, btn_cancel: false, btn_receive: false, btn_del: true }],
   ])(
     'gives status %i (order type %i) its title and buttons',
@@ -312,7 +318,8 @@ describe('Order/orderList', () => {
       [byOther.skuId, 1],
     ])
     setState(app, id, 3)
-    const review = (product: typeof reviewed, customerId: number) =>
+    const otherId = await other.order([[byOther.skuId, 1]])
+    const review = (product: typeof reviewed, customerId: number, orderId: number) =>
       insertReview(app.db, {
         product_id: product.productId,
         sku_id: product.skuId,
@@ -323,9 +330,16 @@ describe('Order/orderList', () => {
         content: '很好',
         created_at: T0,
         images: [],
+        order_item_id: Number(
+          app.db
+            .prepare('SELECT id FROM order_items WHERE order_id = ? AND sku_id = ?')
+            .pluck()
+            .get(orderId, product.skuId),
+        ),
       })
-    review(reviewed, buyer.customer.id)
-    review(byOther, other.customer.id)
+    review(reviewed, buyer.customer.id, id)
+    // Another buyer's review of the same SKU, in an order of their own, changes nothing here.
+    review(byOther, other.customer.id, otherId)
     const [listed] = (await buyer.list({ status: '3' })).orders
     const detail = await buyer.details(id)
     for (const shown of [listed, detail]) {
@@ -373,6 +387,7 @@ describe('Order/details', () => {
           thumb_img: expect.stringMatching(URL),
           name: tea.name,
           attribute: '',
+          attr_title: '',
           buy_price: '12.90',
           quantity: 2,
           btn_commend: false,
@@ -400,6 +415,8 @@ describe('Order/details', () => {
       btn_check: false,
       btn_invoice: 0,
       invoice: null,
+      express_name: '',
+      tracking_num: '',
     })
   })
 

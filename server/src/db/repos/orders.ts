@@ -158,12 +158,15 @@ export interface OrderRow extends Amounts, OrderAddress {
   pay_title: string
   /** Fen paid; null until paid. */
   pay_amount: number | null
+  /** The shop of the buyer who placed it. */
+  shop_code: string
 }
 
 const ORDER_COLUMNS = `id, customer_id, order_type, status, product_amount, shipping_fee,
   discount_amount, total_amount, consignee, mobile, province_id, city_id, county_id, town_id,
   province_name, city_name, county_name, town_name, address_info, to_seller, created_at, paid_at,
-  pay_title, pay_amount`
+  pay_title, pay_amount,
+  (SELECT shop_code FROM customers WHERE customers.id = orders.customer_id) AS shop_code`
 
 /** The buyer's order; another buyer's and a removed one are as absent as none. */
 export function findBuyerOrder(db: Db, customerId: number, id: number): OrderRow | undefined {
@@ -175,18 +178,57 @@ export function findBuyerOrder(db: Db, customerId: number, id: number): OrderRow
     .get(id, customerId) as OrderRow | undefined
 }
 
-/** A list of the buyer's orders of one type; `status` undefined: every state. */
+/**
+ * An order of the buyer or, with `shopCode`, of any buyer of that shop, when an auditor looks at
+ * the shop's purchase orders; another's and a removed one are as absent as none.
+ */
+export function findVisibleOrder(
+  db: Db,
+  viewer: { customerId: number; shopCode: string | undefined },
+  id: number,
+): OrderRow | undefined {
+  return db
+    .prepare(
+      `SELECT ${ORDER_COLUMNS} FROM orders
+       WHERE id = @id AND deleted_at IS NULL AND (customer_id = @customerId OR (
+         @shopCode IS NOT NULL AND order_type = 2 AND customer_id IN (
+           SELECT id FROM customers WHERE shop_code = @shopCode)))`,
+    )
+    .get({ id, customerId: viewer.customerId, shopCode: viewer.shopCode ?? null }) as
+    OrderRow | undefined
+}
+
+/**
+ * A list of orders of one type; `status` undefined: every state. With `shopCode` the orders of
+ * every buyer of that shop, else the buyer's own. `keyword` matches the order number or a
+ * product name.
+ */
 export interface OrderFilter {
   customerId: number
   orderType: number
   status: number | undefined
+  shopCode?: string | undefined
+  keyword?: string | undefined
 }
 
-const FILTER = `customer_id = @customerId AND order_type = @orderType AND deleted_at IS NULL
-  AND (@status IS NULL OR status = @status)`
+const FILTER = `(CASE WHEN @shopCode IS NULL THEN customer_id = @customerId
+    ELSE customer_id IN (SELECT id FROM customers WHERE shop_code = @shopCode) END)
+  AND order_type = @orderType AND deleted_at IS NULL
+  AND (@status IS NULL OR status = @status)
+  AND (@keyword IS NULL OR CAST(id AS TEXT) = @keyword OR EXISTS (
+    SELECT 1 FROM order_items WHERE order_items.order_id = orders.id
+      AND order_items.name LIKE @like ESCAPE '\\'))`
 
 function filterParams(filter: OrderFilter) {
-  return { ...filter, status: filter.status ?? null }
+  const keyword = filter.keyword === undefined || filter.keyword === '' ? null : filter.keyword
+  return {
+    customerId: filter.customerId,
+    orderType: filter.orderType,
+    status: filter.status ?? null,
+    shopCode: filter.shopCode ?? null,
+    keyword,
+    like: keyword === null ? null : `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`,
+  }
 }
 
 export function countBuyerOrders(db: Db, filter: OrderFilter): number {
@@ -210,6 +252,7 @@ export function listBuyerOrders(
 }
 
 export interface OrderItemRow extends NewOrderItem {
+  id: number
   order_id: number
 }
 
@@ -218,7 +261,7 @@ export function orderItems(db: Db, orderIds: readonly number[]): OrderItemRow[] 
   if (orderIds.length === 0) return []
   return db
     .prepare(
-      `SELECT order_id, sku_id, product_id, supplier_id, name, attribute, thumb_img, price,
+      `SELECT id, order_id, sku_id, product_id, supplier_id, name, attribute, thumb_img, price,
          quantity
        FROM order_items WHERE order_id IN (SELECT value FROM json_each(?))
        ORDER BY order_id, sort`,
@@ -324,5 +367,41 @@ export function removeOrder(db: Db, id: number, status: number, now: number): bo
          WHERE id = @id AND status = @status AND deleted_at IS NULL`,
       )
       .run({ id, status, now }).changes === 1
+  )
+}
+
+export interface OrderCheck {
+  id: number
+  approve: boolean
+  by: number
+  now: number
+}
+
+/**
+ * Records an auditor's decision while the purchase order still waits for it: approved, it waits
+ * for shipment; rejected, it is cancelled. False when it no longer waits.
+ */
+export function markOrderChecked(db: Db, check: OrderCheck): boolean {
+  return (
+    db
+      .prepare(
+        `UPDATE orders SET status = CASE WHEN @approve THEN 1 ELSE 5 END, checked_at = @now,
+           checked_by = @by, cancelled_at = CASE WHEN @approve THEN cancelled_at ELSE @now END,
+           updated_at = @now
+         WHERE id = @id AND status = 10 AND order_type = 2 AND deleted_at IS NULL`,
+      )
+      .run({ ...check, approve: check.approve ? 1 : 0 }).changes === 1
+  )
+}
+
+/** Finishes a received order once every item has its review; false when it is not at 待评价. */
+export function finishOrder(db: Db, id: number, now: number): boolean {
+  return (
+    db
+      .prepare(
+        `UPDATE orders SET status = 4, updated_at = @now
+         WHERE id = @id AND status = 3 AND deleted_at IS NULL`,
+      )
+      .run({ id, now }).changes === 1
   )
 }

@@ -10,6 +10,9 @@ export interface NewReview {
   content: string
   created_at: number
   images: readonly { image_path: string; thumb_path: string }[]
+  /** The order item a buyer's review is about; seeded reviews have none. */
+  order_item_id?: number | null
+  is_anonymous?: boolean
 }
 
 export interface ReviewRow {
@@ -38,8 +41,8 @@ export function insertReview(db: Db, review: NewReview): number {
   const result = db
     .prepare(
       `INSERT INTO reviews (product_id, sku_id, customer_id, nickname, avatar, score, content,
-         created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+         created_at, order_item_id, is_anonymous)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     .run(
       review.product_id,
@@ -50,6 +53,8 @@ export function insertReview(db: Db, review: NewReview): number {
       review.score,
       review.content,
       review.created_at,
+      review.order_item_id ?? null,
+      review.is_anonymous ? 1 : 0,
     )
   const id = Number(result.lastInsertRowid)
   const image = db.prepare(
@@ -94,15 +99,15 @@ export function reviewImages(db: Db, reviewIds: readonly number[]): ReviewImageR
     .all(JSON.stringify(reviewIds)) as ReviewImageRow[]
 }
 
-/** Those of these SKUs the buyer has reviewed. */
-export function reviewedSkus(db: Db, customerId: number, skuIds: readonly number[]): Set<number> {
-  if (skuIds.length === 0) return new Set()
+/** Those of these order items that have their review. */
+export function reviewedItems(db: Db, itemIds: readonly number[]): Set<number> {
+  if (itemIds.length === 0) return new Set()
   const rows = db
     .prepare(
-      `SELECT DISTINCT sku_id FROM reviews
-       WHERE customer_id = ? AND sku_id IN (SELECT value FROM json_each(?))`,
+      `SELECT order_item_id FROM reviews
+       WHERE order_item_id IN (SELECT value FROM json_each(?))`,
     )
     .pluck()
-    .all(customerId, JSON.stringify(skuIds)) as number[]
+    .all(JSON.stringify(itemIds)) as number[]
   return new Set(rows)
 }

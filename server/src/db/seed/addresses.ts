@@ -31,9 +31,24 @@ function regionPath(db: Db, names: readonly string[]): number[] {
   return ids
 }
 
-/** The demo buyer's addresses, given with the account when it is seeded. */
-export function seedDemoAddresses(db: Db, customerId: number, now: number): void {
-  for (const address of DEMO_ADDRESSES) {
+type DemoAddress = (typeof DEMO_ADDRESSES)[number] | typeof PURCHASER_ADDRESS
+
+/** The demo purchaser's one address, which the seeded purchase orders go to. */
+const PURCHASER_ADDRESS = {
+  consignee: '演示采购员',
+  mobile: '13900000002',
+  region: ['广东省', '深圳市', '福田区'],
+  info: '福华三路88号12楼',
+  isDefault: true,
+} as const
+
+function insertDemoAddresses(
+  db: Db,
+  customerId: number,
+  addresses: readonly DemoAddress[],
+  now: number,
+): void {
+  for (const address of addresses) {
     const [provinceId = 0, cityId = 0, countyId = null, townId = null] = regionPath(
       db,
       address.region,
@@ -54,4 +69,13 @@ export function seedDemoAddresses(db: Db, customerId: number, now: number): void
     )
     if (address.isDefault) setDefaultAddress(db, customerId, id)
   }
+}
+
+/** The demo buyer's addresses, given with the account when it is seeded. */
+export function seedDemoAddresses(db: Db, customerId: number, now: number): void {
+  insertDemoAddresses(db, customerId, DEMO_ADDRESSES, now)
+}
+
+export function seedPurchaserAddress(db: Db, customerId: number, now: number): void {
+  insertDemoAddresses(db, customerId, [PURCHASER_ADDRESS], now)
 }

@@ -1,10 +1,14 @@
+import { randomBytes } from 'node:crypto'
 import type { Config } from '../../config.ts'
 import { cancelOrder, receiveOrder } from '../../domain/buyerOrders.ts'
 import { createOrder, ORDER_STATUS, settleOrder } from '../../domain/orders.ts'
 import { recordOrderPaid } from '../../domain/payments.ts'
+import { checkOrder } from '../../domain/purchaseOrders.ts'
+import { shipOrder } from '../../domain/shipping.ts'
 import type { Db } from '../connection.ts'
-import { findCustomer } from '../repos/customers.ts'
-import { changeOrderStatus, findBuyerOrder, type OrderRow } from '../repos/orders.ts'
+import { findCustomer, type Customer } from '../repos/customers.ts'
+import { findBuyerOrder, type OrderRow } from '../repos/orders.ts'
+import { insertPayment, markPaymentPaid } from '../repos/payments.ts'
 import { productSkus } from '../repos/skus.ts'
 
 const MINUTE = 60
@@ -49,17 +53,40 @@ function demoSku(db: Db, productId: number, quantity: number): number {
   return sku.id
 }
 
+function moved(order: OrderRow, done: boolean, to: number): void {
+  if (!done) throw new Error(`demo order ${order.id} did not move to ${to}`)
+}
+
+/** Ships as the demo supplier does, a day after the order was made: a carrier and a number. */
+function ship(db: Db, order: OrderRow): void {
+  const shippedAt = order.created_at + DAY
+  moved(
+    order,
+    shipOrder(db, order.id, shippedAt, shippedAt) !== undefined,
+    ORDER_STATUS.awaitReceive,
+  )
+}
+
 /**
- * Pays as a confirmed WeChat payment does (pay title, amount, sales) and ships with the
- * statement the order pages rely on; no endpoint ships yet.
+ * Pays as a confirmed WeChat payment does (a paid payment, the pay title, amount and sales),
+ * then ships as the demo supplier does.
  */
 function advance(db: Db, order: OrderRow, state: DemoState): void {
-  const moved = (done: boolean, to: number) => {
-    if (!done) throw new Error(`demo order ${order.id} did not move to ${to}`)
-  }
   if (state === 'awaitPay' || state === 'cancelled') return
   const paidAt = order.created_at + 5 * MINUTE
+  const tradeNo = randomBytes(16).toString('hex')
+  insertPayment(db, {
+    order_id: order.id,
+    customer_id: order.customer_id,
+    provider: 'wxpay',
+    trade_no: tradeNo,
+    amount_cents: order.total_amount,
+    created_at: order.created_at + MINUTE,
+  })
+  const payment = db.prepare('SELECT id FROM payments WHERE trade_no = ?').pluck().get(tradeNo)
+  moved(order, markPaymentPaid(db, Number(payment), paidAt), ORDER_STATUS.awaitShipping)
   moved(
+    order,
     recordOrderPaid(db, {
       orderId: order.id,
       provider: 'wxpay',
@@ -69,18 +96,76 @@ function advance(db: Db, order: OrderRow, state: DemoState): void {
     ORDER_STATUS.awaitShipping,
   )
   if (state === 'awaitShipping') return
-  const shippedAt = order.created_at + DAY
-  moved(
-    changeOrderStatus(db, {
-      id: order.id,
-      from: ORDER_STATUS.awaitShipping,
-      to: ORDER_STATUS.awaitReceive,
-      stamp: 'shipped_at',
-      at: shippedAt,
-      now: shippedAt,
-    }),
-    ORDER_STATUS.awaitReceive,
+  ship(db, order)
+}
+
+function demoAccount(db: Db, customerId: number): Customer {
+  const account = findCustomer(db, customerId)
+  if (!account) throw new Error(`no demo account ${customerId}`)
+  return account
+}
+
+/** Settles and orders as the client does, for the buyer's default address. */
+function placeDemoOrder(
+  db: Db,
+  buyer: Customer,
+  order: Pick<DemoOrder, 'lines' | 'note'> & { purchase?: boolean },
+  options: { madeAt: number; orderCodeTtl: number },
+): OrderRow {
+  const skuIds = order.lines.map(([productId, quantity]) => demoSku(db, productId, quantity))
+  const settled = settleOrder(
+    db,
+    buyer.id,
+    {
+      skuIds: skuIds.join(','),
+      quantities: order.lines.map(([, quantity]) => quantity).join(','),
+      addressId: undefined,
+    },
+    { now: options.madeAt, origin: '', ttl: options.orderCodeTtl },
   )
+  const { order_id: orderId } = createOrder(
+    db,
+    buyer,
+    {
+      orderCode: settled.order_code,
+      addressId: String(settled.address?.address_id ?? ''),
+      toSeller: order.note,
+      orderType: order.purchase ? '2' : undefined,
+    },
+    options.madeAt,
+  )
+  const row = findBuyerOrder(db, buyer.id, orderId)
+  if (!row) throw new Error(`demo order ${orderId} was not stored`)
+  return row
+}
+
+/**
+ * The demo purchaser's purchase orders: one waiting for the auditor's check, and one the
+ * auditor approved that has been shipped, so its invoice can be applied for.
+ */
+export function seedDemoPurchaseOrders(
+  db: Db,
+  accounts: { purchaserId: number; auditorId: number },
+  config: Pick<Config, 'orderCodeTtl'>,
+  now: number,
+): void {
+  const purchaser = demoAccount(db, accounts.purchaserId)
+  const auditor = demoAccount(db, accounts.auditorId)
+  const options = (age: number) => ({ madeAt: now - age, orderCodeTtl: config.orderCodeTtl })
+  const approved = placeDemoOrder(
+    db,
+    purchaser,
+    { lines: [[10270, 5]], note: '月度办公采购', purchase: true },
+    options(4 * DAY),
+  )
+  checkOrder(
+    db,
+    auditor,
+    { orderId: String(approved.id), status: '1' },
+    approved.created_at + 2 * HOUR,
+  )
+  ship(db, approved)
+  placeDemoOrder(db, purchaser, { lines: [[10273, 10]], purchase: true }, options(2 * HOUR))
 }
 
 /**
@@ -93,34 +178,11 @@ export function seedDemoOrders(
   config: Pick<Config, 'orderCodeTtl' | 'orderPayTtl'>,
   now: number,
 ): void {
-  const buyer = findCustomer(db, customerId)
-  if (!buyer) throw new Error(`no demo buyer ${customerId}`)
+  const buyer = demoAccount(db, customerId)
   for (const order of DEMO_ORDERS) {
     const madeAt = now - order.age
-    const skuIds = order.lines.map(([productId, quantity]) => demoSku(db, productId, quantity))
-    const settled = settleOrder(
-      db,
-      customerId,
-      {
-        skuIds: skuIds.join(','),
-        quantities: order.lines.map(([, quantity]) => quantity).join(','),
-        addressId: undefined,
-      },
-      { now: madeAt, origin: '', ttl: config.orderCodeTtl },
-    )
-    const { order_id: orderId } = createOrder(
-      db,
-      buyer,
-      {
-        orderCode: settled.order_code,
-        addressId: String(settled.address?.address_id ?? ''),
-        toSeller: order.note,
-        orderType: undefined,
-      },
-      madeAt,
-    )
-    const row = findBuyerOrder(db, customerId, orderId)
-    if (!row) throw new Error(`demo order ${orderId} was not stored`)
+    const row = placeDemoOrder(db, buyer, order, { madeAt, orderCodeTtl: config.orderCodeTtl })
+    const orderId = row.id
     advance(db, row, order.state)
     const clock = (at: number) => ({ now: at, payTtl: config.orderPayTtl })
     if (order.state === 'cancelled') {

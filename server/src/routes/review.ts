@@ -1,0 +1,23 @@
+import type { CommentAppendReply } from '@tavirel/contract'
+import type { FastifyInstance } from 'fastify'
+import { appendReview } from '../domain/orderReviews.ts'
+import { requireBuyer } from '../http/auth.ts'
+import { endpoint } from '../http/endpoint.ts'
+import { requireParam } from '../http/params.ts'
+
+/** "ProductComment/append": the buyer's review of an item received. */
+export async function reviewRoutes(app: FastifyInstance): Promise<void> {
+  endpoint(app, 'ProductComment/append', (ctx): CommentAppendReply => {
+    const buyer = requireBuyer(ctx)
+    const input = {
+      orderId: requireParam(ctx.params, 'order_id'),
+      skuId: requireParam(ctx.params, 'sku_id'),
+      score: ctx.params.product_score,
+      content: ctx.params.content,
+      anonymous: ctx.params.is_anonymous,
+      images: ctx.params.image,
+      origin: ctx.origin,
+    }
+    return appendReview(ctx.db, buyer, input, ctx.now)
+  })
+}
