@@ -25,6 +25,7 @@
  * | CHECK_STATUS         | 1                                     | "1": buyers may browse without signing in            |
  * | TOKEN_TTL            | 7200                                  | Access token lifetime in seconds                     |
  * | REFRESH_TOKEN_TTL    | 2592000                               | Refresh token lifetime in seconds                    |
+ * | REFRESH_GRACE_SECONDS | 10                                   | Seconds a renewal's refresh token gets the same pair |
  * | DEMO_PASSWORD        | Tavirel2026                           | Password of the seeded demo accounts                 |
  * | SMS_CODE_TTL         | 300                                   | Lifetime of an SMS code in seconds                   |
  * | SMS_CODE_TRIES       | 5                                     | Wrong entries an SMS code survives; then it is void  |
@@ -74,6 +75,11 @@ export interface Config {
   checkStatus: string
   tokenTtl: number
   refreshTokenTtl: number
+  /**
+   * Seconds after a renewal in which the same refresh token is answered with the same new pair;
+   * a use after them revokes the chain. 0: every repeat revokes.
+   */
+  refreshGraceSeconds: number
   /** Typed password of the demo accounts, seeded with each new shop. */
   demoPassword: string
   smsCodeTtl: number
@@ -167,6 +173,7 @@ export function loadConfig(env: Env = process.env): Readonly<Config> {
     checkStatus: text('CHECK_STATUS', '1'),
     tokenTtl: integer('TOKEN_TTL', 7200, 1, 10 * 365 * 86400),
     refreshTokenTtl: integer('REFRESH_TOKEN_TTL', 2592000, 1, 10 * 365 * 86400),
+    refreshGraceSeconds: integer('REFRESH_GRACE_SECONDS', 10, 0, 300),
     demoPassword,
     smsCodeTtl: integer('SMS_CODE_TTL', 300, 1, 86400),
     smsCodeTries: integer('SMS_CODE_TRIES', 5, 1, 100),

@@ -28,6 +28,7 @@ export async function indexRoutes(app: FastifyInstance): Promise<void> {
     const renewed = renewToken(db, shop.code, requireParam(params, 'refresh_token'), {
       lifetimes: config,
       now,
+      graceSeconds: config.refreshGraceSeconds,
     })
     if (!renewed) throw new ApiError(CODE.notSignedIn, MSG.signInExpired)
     return renewed
