@@ -30,6 +30,7 @@
  * | SMS_CODE_TTL         | 300                                   | Lifetime of an SMS code in seconds                   |
  * | SMS_CODE_TRIES       | 5                                     | Wrong entries an SMS code survives; then it is void  |
  * | SMS_RESEND_INTERVAL  | 60                                    | Seconds before a number can get another SMS code     |
+ * | SMS_DAILY_MAX        | 10                                    | SMS codes one number can get in 24 hours             |
  * | ORDER_CODE_TTL       | 1800                                  | Seconds an order_code of Order/settle stays good     |
  * | ORDER_PAY_TTL        | 1800                                  | Seconds an unpaid order waits before it is cancelled |
  * | PAYMENT_SANDBOX      | 1                                     | "1": the server stands in for the payment providers  |
@@ -85,6 +86,8 @@ export interface Config {
   smsCodeTtl: number
   smsCodeTries: number
   smsResendInterval: number
+  /** Codes one number (its digits, in any zone) can get in 24 hours. */
+  smsDailyMax: number
   /** Seconds a priced choice of "Order/settle" can be ordered. */
   orderCodeTtl: number
   /** Seconds an unpaid order waits for its payment before it is cancelled. */
@@ -178,6 +181,7 @@ export function loadConfig(env: Env = process.env): Readonly<Config> {
     smsCodeTtl: integer('SMS_CODE_TTL', 300, 1, 86400),
     smsCodeTries: integer('SMS_CODE_TRIES', 5, 1, 100),
     smsResendInterval: integer('SMS_RESEND_INTERVAL', 60, 1, 86400),
+    smsDailyMax: integer('SMS_DAILY_MAX', 10, 1, 1000),
     orderCodeTtl: integer('ORDER_CODE_TTL', 1800, 60, 86400),
     orderPayTtl: integer('ORDER_PAY_TTL', 1800, 60, 86400),
     paymentSandbox: paymentSandbox === '1',

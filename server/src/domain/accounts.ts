@@ -23,6 +23,7 @@ import {
   readMobile,
   readZone,
   sendSmsCode,
+  SMS_MSG,
   SMS_TYPE,
   useSmsCode,
   type InfoLog,
@@ -121,6 +122,15 @@ export interface SendCodeInput {
   type: SmsType
 }
 
+/**
+ * The account a code for this zone and number is about. Accounts are found by their digits, so
+ * the same digits in another zone are another phone, and never that account's.
+ */
+function holderAt(a: AccountContext, zone: string, mobile: string) {
+  const holder = findCustomerByMobile(a.db, a.shopCode, mobile)
+  return { holder, own: holder !== undefined && holder.zone === zone }
+}
+
 /** Sends a code, refusing numbers that cannot use it: `buyer` is the signed-in account (type 4). */
 export function sendCode(
   a: AccountContext,
@@ -130,18 +140,21 @@ export function sendCode(
 ): void {
   const zone = readZone(input.zone)
   const mobile = readMobile(zone, input.mobile)
-  const holder = findCustomerByMobile(a.db, a.shopCode, mobile)
+  const { holder, own } = holderAt(a, zone, mobile)
   switch (input.type) {
     case SMS_TYPE.register:
       if (holder) refuse(ACCOUNT_MSG.registered)
       break
     case SMS_TYPE.signIn:
     case SMS_TYPE.recovery:
-      if (!holder) refuse(ACCOUNT_MSG.unknown)
+      if (!own) refuse(ACCOUNT_MSG.unknown)
       break
     case SMS_TYPE.rebind:
       if (holder && holder.id === buyer?.id) refuse(ACCOUNT_MSG.sameMobile)
       if (holder) refuse(ACCOUNT_MSG.mobileTaken)
+      break
+    case SMS_TYPE.bind:
+      if (holder && !own) refuse(ACCOUNT_MSG.mobileTaken)
       break
   }
   sendSmsCode(a.db, a.config, log, target(a, zone, mobile, input.type), a.now)
@@ -170,14 +183,10 @@ export async function confirmLogin(
   input: { mobile: string; password: string; code: string; zone: string | undefined },
 ): Promise<IssuedToken> {
   const customer = await checkCredentials(a, input.mobile, input.password)
-  const zone = readZone(input.zone)
-  consumeSmsCode(
-    a.db,
-    a.config,
-    target(a, zone, customer.mobile, SMS_TYPE.signIn),
-    input.code,
-    a.now,
-  )
+  // Only a code sent to the account's own phone proves it.
+  if (readZone(input.zone) !== customer.zone) refuse(SMS_MSG.noCode)
+  const codeTarget = target(a, customer.zone, customer.mobile, SMS_TYPE.signIn)
+  consumeSmsCode(a.db, a.config, codeTarget, input.code, a.now)
   return token(a, customer)
 }
 
@@ -250,9 +259,9 @@ export async function startRecovery(
   let customer: Customer
   if (input.code !== undefined) {
     const zone = readZone(input.zone)
-    const found = findCustomerByMobile(a.db, a.shopCode, input.mobile.trim())
-    if (!found) refuse(ACCOUNT_MSG.unknown)
-    const codeTarget = target(a, zone, found.mobile, SMS_TYPE.recovery)
+    const { holder: found, own } = holderAt(a, zone, input.mobile.trim())
+    if (!found || !own) refuse(ACCOUNT_MSG.unknown)
+    const codeTarget = target(a, found.zone, found.mobile, SMS_TYPE.recovery)
     consumeSmsCode(a.db, a.config, codeTarget, input.code, a.now)
     customer = found
   } else {
@@ -337,9 +346,11 @@ export function completeInformation(
 ): SignIn {
   const zone = readZone(input.zone)
   const mobile = readMobile(zone, input.mobile)
+  const { holder, own } = holderAt(a, zone, mobile)
+  if (holder && !own) refuse(ACCOUNT_MSG.mobileTaken)
   consumeSmsCode(a.db, a.config, target(a, zone, mobile, SMS_TYPE.bind), input.code, a.now)
   const customer =
-    findCustomerByMobile(a.db, a.shopCode, mobile) ??
+    holder ??
     insertCustomer(
       a.db,
       { shopCode: a.shopCode, mobile, zone, role: ROLE.user, nickname: defaultNickname(mobile) },
