@@ -12,6 +12,7 @@ import { ensureDemoPackage } from './files/demoPackage.ts'
 import { uploadsDirOf } from './files/uploads.ts'
 import { installBodyParsers } from './http/body.ts'
 import { clientErrorResponse, installErrorHandling } from './http/errors.ts'
+import { installLimits } from './http/limits.ts'
 import { loggerOptions, ShopLogController } from './logging.ts'
 import { addressRoutes } from './routes/address.ts'
 import { cartRoutes } from './routes/cart.ts'
@@ -100,6 +101,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await app.register(compress, { threshold: 1024 })
   installErrorHandling(app)
   await installBodyParsers(app, config.uploadLimitBytes)
+  await installLimits(app)
   for (const area of API_AREAS) await app.register(area)
   // Absent, not refused, without their settings: the paths answer like any unknown one.
   if (config.testOutbox) await app.register(testRoutes)

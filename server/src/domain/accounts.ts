@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { CustomerCenterReply, CustomerRecord } from '@tavirel/contract'
+import type { FastifyRequest } from 'fastify'
 import type { Config } from '../config.ts'
 import type { Db } from '../db/connection.ts'
 import { findAuthcode, insertAuthcode, useAuthcode } from '../db/repos/authcodes.ts'
@@ -14,7 +15,8 @@ import {
   type PasswordKind,
 } from '../db/repos/customers.ts'
 import { revokeCustomerTokens } from '../db/repos/tokens.ts'
-import { hashPassword, readDigest, verifyPassword } from './passwords.ts'
+import type { PasswordTry } from '../http/limits.ts'
+import { readDigest, type PasswordGate } from './passwords.ts'
 import { refuse } from './refusal.ts'
 import { absoluteUrl } from './shop.ts'
 import {
@@ -63,6 +65,9 @@ export interface AccountContext {
   shopCode: string
   /** Unix seconds. */
   now: number
+  passwords: PasswordGate
+  /** Takes a try at an account's password (its shop and number) for this client. */
+  passwordTry: (account: string) => Promise<PasswordTry>
 }
 
 /** A sign-in reply: the token record, or the role alone when a second step must follow. */
@@ -160,6 +165,26 @@ export function sendCode(
   sendSmsCode(a.db, a.config, log, target(a, zone, mobile, input.type), a.now)
 }
 
+/**
+ * Checks a password of an account, counting wrong ones for the account and the client; a right
+ * one, or one the server was too busy to check, does not count.
+ */
+async function checkPassword(
+  a: AccountContext,
+  mobile: string,
+  digest: string,
+  stored: string | null,
+): Promise<boolean> {
+  const attempt = await a.passwordTry(`${a.shopCode}:${mobile}`)
+  let right = false
+  try {
+    right = await a.passwords.verify(digest, stored)
+  } finally {
+    if (right) await attempt.giveBack()
+  }
+  return right
+}
+
 /** The account behind a number and password; one message for a wrong password and no account. */
 async function checkCredentials(
   a: AccountContext,
@@ -167,9 +192,12 @@ async function checkCredentials(
   password: string,
 ): Promise<Customer> {
   const digest = digestOf(password)
-  const customer = findCustomerByMobile(a.db, a.shopCode, mobile.trim())
+  const number = mobile.trim()
+  const customer = findCustomerByMobile(a.db, a.shopCode, number)
   const hash = customer ? passwordHashOf(customer, 'login') : null
-  if (!(await verifyPassword(digest, hash)) || !customer) refuse(ACCOUNT_MSG.badCredentials)
+  if (!(await checkPassword(a, number, digest, hash)) || !customer) {
+    refuse(ACCOUNT_MSG.badCredentials)
+  }
   return customer
 }
 
@@ -219,7 +247,7 @@ export async function register(a: AccountContext, input: RegisterInput): Promise
   const codeTarget = target(a, zone, mobile, SMS_TYPE.register)
   // Checked before the slow hash, spent after it: a wrong code costs no hashing.
   const codeId = checkSmsCode(a.db, a.config, codeTarget, input.code, a.now)
-  const passwordHash = await hashPassword(digest)
+  const passwordHash = await a.passwords.hash(digest)
   if (findCustomerByMobile(a.db, a.shopCode, mobile)) refuse(ACCOUNT_MSG.registered)
   useSmsCode(a.db, codeId, a.now)
   const customer = insertCustomer(
@@ -283,7 +311,7 @@ export async function finishRecovery(
   const customer = row && findCustomer(a.db, row.customer_id)
   if (!row || !customer || customer.shop_code !== a.shopCode) refuse(ACCOUNT_MSG.badAuthcode)
   if (row.used_at !== null || row.expires_at <= a.now) refuse(ACCOUNT_MSG.badAuthcode)
-  const hash = await hashPassword(digest)
+  const hash = await a.passwords.hash(digest)
   // Used up first: of two calls racing with one code, only one gets past this line.
   if (!useAuthcode(a.db, row.id, a.now)) refuse(ACCOUNT_MSG.badAuthcode)
   setPasswordHash(a.db, customer.id, kind, hash)
@@ -303,9 +331,11 @@ export async function changePassword(
   const kind = passwordKind(input.resetType)
   const current = passwordHashOf(customer, kind)
   if (current === null) refuse(ACCOUNT_MSG.noPassword)
-  if (!(await verifyPassword(oldDigest, current))) refuse(ACCOUNT_MSG.wrongOldPassword)
+  if (!(await checkPassword(a, customer.mobile, oldDigest, current))) {
+    refuse(ACCOUNT_MSG.wrongOldPassword)
+  }
   if (oldDigest === digest) refuse(ACCOUNT_MSG.samePassword)
-  setPasswordHash(a.db, customer.id, kind, await hashPassword(digest))
+  setPasswordHash(a.db, customer.id, kind, await a.passwords.hash(digest))
 }
 
 /** Sets a first password; an account that has one changes it instead. */
@@ -317,7 +347,7 @@ export async function setFirstPassword(
   const digest = newDigest(input.newPwd, input.again)
   const kind = passwordKind(input.resetType)
   if (passwordHashOf(customer, kind) !== null) refuse(ACCOUNT_MSG.hasPassword)
-  const hash = await hashPassword(digest)
+  const hash = await a.passwords.hash(digest)
   // Read again after the hash: a call racing this one may have set it meanwhile.
   const fresh = findCustomer(a.db, customer.id)
   if (!fresh || passwordHashOf(fresh, kind) !== null) refuse(ACCOUNT_MSG.hasPassword)
@@ -387,6 +417,15 @@ export function accountContext(ctx: {
   config: Readonly<Config>
   now: number
   shop: { code: string }
+  request: FastifyRequest
 }): AccountContext {
-  return { db: ctx.db, config: ctx.config, shopCode: ctx.shop.code, now: ctx.now }
+  const { server } = ctx.request
+  return {
+    db: ctx.db,
+    config: ctx.config,
+    shopCode: ctx.shop.code,
+    now: ctx.now,
+    passwords: server.passwords,
+    passwordTry: (account) => server.passwordTries(ctx.request, account),
+  }
 }

@@ -21,7 +21,12 @@ export type SmsType = (typeof SMS_TYPE)[keyof typeof SMS_TYPE]
 
 export type SmsSettings = Pick<
   Config,
-  'smsCodeTtl' | 'smsCodeTries' | 'smsResendInterval' | 'smsDailyMax'
+  | 'smsCodeTtl'
+  | 'smsCodeTries'
+  | 'smsResendInterval'
+  | 'smsDailyMax'
+  | 'smsGlobalMax'
+  | 'smsGlobalWindow'
 >
 
 /** The dialling zones the client offers; a code goes to no other. */
@@ -36,6 +41,7 @@ export const SMS_MSG = {
   badMobile: '手机号码格式错误',
   tooOften: '发送过于频繁,请稍后再试',
   dailyMax: '该号码今日获取验证码次数过多,请明天再试',
+  busy: '短信发送繁忙,请稍后再试',
   noCode: '请先获取验证码',
   spent: '验证码已失效,请重新获取',
   wrong: '验证码错误',
@@ -109,6 +115,8 @@ export function sendSmsCode(
   const last = lastSentAt(db, target.mobile)
   if (last !== undefined && now - last < settings.smsResendInterval) refuse(SMS_MSG.tooOften)
   if (sentSince(db, now - DAY, target.mobile) >= settings.smsDailyMax) refuse(SMS_MSG.dailyMax)
+  // What the messages cost, whoever asks: a cap over every number and address.
+  if (sentSince(db, now - settings.smsGlobalWindow) >= settings.smsGlobalMax) refuse(SMS_MSG.busy)
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   const salt = randomBytes(16).toString('hex')
   db.transaction(() => {

@@ -9,7 +9,9 @@ export const CODE = {
   badRequest: 400,
   notFound: 404,
   tooLarge: 413,
+  tooMany: 429,
   serverError: 500,
+  busy: 503,
   unknownShop: 1001,
   missingParam: 1002,
 } as const

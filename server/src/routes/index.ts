@@ -15,6 +15,7 @@ import { shopInit } from '../domain/shop.ts'
 import { requireBuyer } from '../http/auth.ts'
 import { ApiError, CODE, MSG } from '../http/envelope.ts'
 import { endpoint, openEndpoint } from '../http/endpoint.ts'
+import { LIMIT_MSG, routeLimit } from '../http/limits.ts'
 import { requireParam } from '../http/params.ts'
 import { requireShopCode } from '../http/shop.ts'
 
@@ -34,13 +35,20 @@ export async function indexRoutes(app: FastifyInstance): Promise<void> {
     return renewed
   })
 
-  endpoint(app, 'index/sendMessage', (ctx) => {
-    const mobile = requireParam(ctx.params, 'mobile')
-    const type = readSmsType(requireParam(ctx.params, 'type'))
-    const buyer = type === SMS_TYPE.rebind ? requireBuyer(ctx) : undefined
-    sendCode(accountContext(ctx), ctx.request.log, { zone: ctx.params.zone, mobile, type }, buyer)
-    return null
-  })
+  const { smsAddressMax, smsAddressWindow } = app.config
+  endpoint(
+    app,
+    'index/sendMessage',
+    (ctx) => {
+      const mobile = requireParam(ctx.params, 'mobile')
+      const type = readSmsType(requireParam(ctx.params, 'type'))
+      const buyer = type === SMS_TYPE.rebind ? requireBuyer(ctx) : undefined
+      const input = { zone: ctx.params.zone, mobile, type }
+      sendCode(accountContext(ctx), ctx.request.log, input, buyer)
+      return null
+    },
+    { rateLimit: routeLimit(smsAddressMax, smsAddressWindow, LIMIT_MSG.smsTooOften) },
+  )
 
   endpoint(app, 'index/login', (ctx) =>
     login(
