@@ -47,7 +47,7 @@ export const ACCOUNT_MSG = {
   badCredentials: '账号或密码错误',
   badDigest: '密码格式错误',
   mismatch: '两次输入的密码不一致',
-  badIdCard: '身份证号码格式错误',
+  badIdCard: '请输入正确的身份证号码',
   badResetType: '密码类型错误',
   badAuthcode: '授权码无效或已过期,请重新找回密码',
   noPassword: '尚未设置密码',

@@ -38,7 +38,7 @@ export const SMS_MSG = {
   badType: '验证码类型错误',
   badZone: '区号格式错误',
   otherZone: '暂不支持该地区的手机号码',
-  badMobile: '手机号码格式错误',
+  badMobile: '请输入正确的手机号码',
   tooOften: '发送过于频繁,请稍后再试',
   dailyMax: '该号码今日获取验证码次数过多,请明天再试',
   busy: '短信发送繁忙,请稍后再试',

@@ -23,10 +23,11 @@ import { requireShopCode } from '../http/shop.ts'
 export async function indexRoutes(app: FastifyInstance): Promise<void> {
   endpoint(app, 'index/shopInit', ({ config, shop, origin }) => shopInit(config, shop, origin))
 
-  // The client renews without its usual headers, so the shop comes as a parameter.
+  // The client renews without its usual headers, so the shop comes as a parameter. Without a
+  // refresh token there is nothing to renew: the buyer signs in again, as for an unknown one.
   openEndpoint(app, 'index/refreshToken', ({ db, config, params, now }) => {
     const shop = requireShopCode(db, requireParam(params, 'shop_code'))
-    const renewed = renewToken(db, shop.code, requireParam(params, 'refresh_token'), {
+    const renewed = renewToken(db, shop.code, params.refresh_token?.trim() ?? '', {
       lifetimes: config,
       now,
       graceSeconds: config.refreshGraceSeconds,

@@ -240,8 +240,8 @@ describe('index/refreshToken', () => {
 
   it.each([
     [{ shop_code: '999', refresh_token: 'x' }, 1001, '店铺不存在'],
-    [{ shop_code: SHOP }, 1002, '缺少参数 refresh_token'],
-    [{ refresh_token: 'x' }, 1002, '缺少参数 shop_code'],
+    [{ shop_code: SHOP }, 21, '登录已过期,请重新登录'],
+    [{ refresh_token: 'x' }, 1002, '店铺不存在'],
     [{ shop_code: SHOP, refresh_token: 'unknown' }, 21, '登录已过期,请重新登录'],
   ])('answers %o with code %i', async (fields, code, msg) => {
     const { app } = await signedIn()

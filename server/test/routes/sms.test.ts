@@ -55,7 +55,7 @@ describe('index/sendMessage', () => {
     ['a sign-in code for an unknown number', { mobile: NEW, type: '2' }, '账号不存在'],
     ['a recovery code for an unknown number', { mobile: NEW, type: '3' }, '账号不存在'],
     ['an unknown type', { mobile: NEW, type: '9' }, '验证码类型错误'],
-    ['a malformed number', { mobile: '1380000', type: '1' }, '手机号码格式错误'],
+    ['a malformed number', { mobile: '1380000', type: '1' }, '请输入正确的手机号码'],
     ['a malformed zone', { mobile: NEW, type: '1', zone: '+86a' }, '区号格式错误'],
     [
       'a zone the client does not offer',
@@ -70,8 +70,8 @@ describe('index/sendMessage', () => {
   })
 
   it.each([
-    [{ type: '1' }, '缺少参数 mobile'],
-    [{ mobile: NEW }, '缺少参数 type'],
+    [{ type: '1' }, '请输入手机号码'],
+    [{ mobile: NEW }, '参数错误'],
   ])('asks for a missing parameter (%o)', async (fields, msg) => {
     const test = await makeApp()
     expect((await send(test, fields)).json()).toEqual({ code: 1002, msg, data: null })
