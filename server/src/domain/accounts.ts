@@ -176,12 +176,14 @@ async function checkPassword(
   stored: string | null,
 ): Promise<boolean> {
   const attempt = await a.passwordTry(`${a.shopCode}:${mobile}`)
-  let right = false
+  let right: boolean
   try {
     right = await a.passwords.verify(digest, stored)
-  } finally {
-    if (right) await attempt.giveBack()
+  } catch (error) {
+    await attempt.giveBack()
+    throw error
   }
+  if (right) await attempt.giveBack()
   return right
 }
 

@@ -140,15 +140,22 @@ describe('wrong passwords', () => {
 
 describe('password hashing', () => {
   it('answers busy beyond PASSWORD_HASH_QUEUE instead of queueing without end', async () => {
-    const test = await makeApp({ PASSWORD_HASH_CONCURRENCY: '1', PASSWORD_HASH_QUEUE: '1' })
+    const test = await makeApp({
+      PASSWORD_HASH_CONCURRENCY: '1',
+      PASSWORD_HASH_QUEUE: '1',
+      SIGNIN_ACCOUNT_MAX: '1',
+    })
+    const accounts = [DEMO.user, DEMO.purchaser, DEMO.supplier]
     const replies = await Promise.all(
-      [1, 2, 3].map((i) => login(test, DEMO.user, DEMO_DIGEST, `10.0.3.${i}`)),
+      accounts.map((mobile, i) => login(test, mobile, DEMO_DIGEST, `10.0.3.${i}`)),
     )
     const outcomes = replies.map((reply) => [reply.statusCode, reply.json().msg])
     expect(outcomes.filter(([status]) => status === 200)).toHaveLength(2)
     expect(outcomes.filter(([status]) => status === 503)).toEqual([[503, '服务器繁忙,请稍后再试']])
-    // Turned away unchecked, the try did not count against the buyer.
-    expect((await login(test, DEMO.user, DEMO_DIGEST)).json().code).toBe(0)
+    // Turned away unchecked, the try did not count: each account still has its one try.
+    for (const mobile of accounts) {
+      expect((await login(test, mobile, WRONG)).json().msg).toBe('账号或密码错误')
+    }
   })
 })
 
