@@ -1,4 +1,4 @@
-import rateLimit, { type RateLimitOptions } from '@fastify/rate-limit'
+import rateLimit, { normalizeIP, type RateLimitOptions } from '@fastify/rate-limit'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { PasswordGate } from '../domain/passwords.ts'
 import { refuse } from '../domain/refusal.ts'
@@ -19,11 +19,19 @@ export interface PasswordTry {
 /** Takes a try for an account from this request's address; refuses when either has none left. */
 export type PasswordTries = (request: FastifyRequest, account: string) => Promise<PasswordTry>
 
+/**
+ * Clients and accounts each limit keeps count of. The plugin's stores forget the oldest beyond
+ * their size (5000 unless told), and a count forgotten is a limit lifted: an attacker trying
+ * many numbers must not push a buyer's out. About a hundred bytes each.
+ */
+const TRACKED = 100_000
+
 /** A limit of a route, answered as an envelope with the buyer's words. */
 export function routeLimit(max: number, seconds: number, msg: string): RateLimitOptions {
   return {
     max,
     timeWindow: seconds * 1000,
+    cache: TRACKED,
     errorResponseBuilder: (_request, context) =>
       new ApiError(CODE.tooMany, msg, context.statusCode),
   }
@@ -46,15 +54,19 @@ export async function installLimits(app: FastifyInstance): Promise<void> {
   // A wrong password counts for its account from every address, and for the address on every
   // account. Windows are fixed: trying on while over does not lengthen them, as anyone can make
   // wrong tries at a buyer's number.
+  // `cache` sizes the limiter's own store as it does a route's, though the limiter's type omits it.
   const perAccount = app.createRateLimit({
     max: config.signInAccountMax,
     timeWindow: window,
     keyGenerator: (request) => `account:${accountOf.get(request) ?? ''}`,
+    ...{ cache: TRACKED },
   })
   const perAddress = app.createRateLimit({
     max: config.signInAddressMax,
     timeWindow: window,
-    keyGenerator: (request) => `address:${request.ip}`,
+    // As the plugin's own key: an IPv6 client counts by its /64, which it cannot leave.
+    keyGenerator: (request) => `address:${normalizeIP(request.ip)}`,
+    ...{ cache: TRACKED },
   })
 
   const passwordTries: PasswordTries = async (request, account) => {

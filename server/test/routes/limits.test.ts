@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { passwordDigest } from '../../src/domain/passwords.ts'
 import {
@@ -127,6 +127,17 @@ describe('wrong passwords', () => {
     }
     expect((await login(test, DEMO.user, DEMO_DIGEST, '10.0.0.9')).json()).toEqual(LOCKED(15))
     expect((await login(test, DEMO.user, DEMO_DIGEST, '10.0.0.10')).json().code).toBe(0)
+  })
+
+  it('stay counted for an account while thousands of other numbers are tried', async () => {
+    const test = await makeApp({ SIGNIN_ACCOUNT_MAX: '1', SIGNIN_ADDRESS_MAX: '100000' })
+    await login(test, DEMO.user, WRONG)
+    // Tries taken straight from the limiter, without their slow password checks.
+    for (let i = 0; i < 6000; i++) {
+      const request = { ip: `10.1.${i >> 8}.${i & 255}`, routeOptions: { config: {} } }
+      await test.app.passwordTries(request as unknown as FastifyRequest, `${SHOP}:other${i}`)
+    }
+    expect((await login(test, DEMO.user, DEMO_DIGEST)).json()).toEqual(LOCKED(15))
   })
 
   it('are refused without hashing once held up', async () => {
