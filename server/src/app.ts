@@ -14,6 +14,7 @@ import { ensureDemoPackage } from './files/demoPackage.ts'
 import { uploadsDirOf } from './files/uploads.ts'
 import { installBodyParsers } from './http/body.ts'
 import { clientErrorResponse, installErrorHandling } from './http/errors.ts'
+import { installLimits } from './http/limits.ts'
 import { loggerOptions, ShopLogController } from './logging.ts'
 import { addressRoutes } from './routes/address.ts'
 import { billRoutes } from './routes/bill.ts'
@@ -132,6 +133,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       runDemoSchedule(db, clock(), schedule)
     }
   })
+  await installLimits(app)
   for (const area of API_AREAS) await app.register(area)
   // Absent, not refused, without their settings: the paths answer like any unknown one.
   if (config.testOutbox) await app.register(testRoutes)

@@ -25,10 +25,21 @@
  * | CHECK_STATUS         | 1                                     | "1": buyers may browse without signing in            |
  * | TOKEN_TTL            | 7200                                  | Access token lifetime in seconds                     |
  * | REFRESH_TOKEN_TTL    | 2592000                               | Refresh token lifetime in seconds                    |
+ * | REFRESH_GRACE_SECONDS | 10                                   | Seconds a renewal's refresh token gets the same pair |
  * | DEMO_PASSWORD        | Tavirel2026                           | Password of the seeded demo accounts                 |
  * | SMS_CODE_TTL         | 300                                   | Lifetime of an SMS code in seconds                   |
  * | SMS_CODE_TRIES       | 5                                     | Wrong entries an SMS code survives; then it is void  |
  * | SMS_RESEND_INTERVAL  | 60                                    | Seconds before a number can get another SMS code     |
+ * | SMS_DAILY_MAX        | 10                                    | SMS codes one number can get in 24 hours             |
+ * | SMS_ADDRESS_MAX      | 20                                    | Calls of index/sendMessage per address per window    |
+ * | SMS_ADDRESS_WINDOW   | 3600                                  | That window, in seconds                              |
+ * | SMS_GLOBAL_MAX       | 1000                                  | SMS codes the server sends per window, in all        |
+ * | SMS_GLOBAL_WINDOW    | 3600                                  | That window, in seconds                              |
+ * | SIGNIN_ACCOUNT_MAX   | 5                                     | Wrong passwords per account per window               |
+ * | SIGNIN_ADDRESS_MAX   | 30                                    | Wrong passwords per client address per window        |
+ * | SIGNIN_WINDOW        | 900                                   | That window, in seconds; then tries are refused      |
+ * | PASSWORD_HASH_CONCURRENCY | 2                                | Password hashes computed at once                     |
+ * | PASSWORD_HASH_QUEUE  | 32                                    | Password hashes waiting; more are refused (503)      |
  * | ORDER_CODE_TTL       | 1800                                  | Seconds an order_code of Order/settle stays good     |
  * | ORDER_PAY_TTL        | 1800                                  | Seconds an unpaid order waits before it is cancelled |
  * | PAYMENT_SANDBOX      | 1                                     | "1": the server stands in for the payment providers  |
@@ -77,11 +88,31 @@ export interface Config {
   checkStatus: string
   tokenTtl: number
   refreshTokenTtl: number
+  /**
+   * Seconds after a renewal in which the same refresh token is answered with the same new pair;
+   * a use after them revokes the chain. 0: every repeat revokes.
+   */
+  refreshGraceSeconds: number
   /** Typed password of the demo accounts, seeded with each new shop. */
   demoPassword: string
   smsCodeTtl: number
   smsCodeTries: number
   smsResendInterval: number
+  /** Codes one number (its digits, in any zone) can get in 24 hours. */
+  smsDailyMax: number
+  /** SMS codes one client address can ask for per `smsAddressWindow` seconds. */
+  smsAddressMax: number
+  smsAddressWindow: number
+  /** SMS codes the whole server sends per `smsGlobalWindow` seconds. */
+  smsGlobalMax: number
+  smsGlobalWindow: number
+  /** Wrong passwords per account, and per client address, in `signInWindow` seconds. */
+  signInAccountMax: number
+  signInAddressMax: number
+  signInWindow: number
+  /** Password hashes computed at once, and how many more may wait for their turn. */
+  passwordHashConcurrency: number
+  passwordHashQueue: number
   /** Seconds a priced choice of "Order/settle" can be ordered. */
   orderCodeTtl: number
   /** Seconds an unpaid order waits for its payment before it is cancelled. */
@@ -176,10 +207,21 @@ export function loadConfig(env: Env = process.env): Readonly<Config> {
     checkStatus: text('CHECK_STATUS', '1'),
     tokenTtl: integer('TOKEN_TTL', 7200, 1, 10 * 365 * 86400),
     refreshTokenTtl: integer('REFRESH_TOKEN_TTL', 2592000, 1, 10 * 365 * 86400),
+    refreshGraceSeconds: integer('REFRESH_GRACE_SECONDS', 10, 0, 300),
     demoPassword,
     smsCodeTtl: integer('SMS_CODE_TTL', 300, 1, 86400),
     smsCodeTries: integer('SMS_CODE_TRIES', 5, 1, 100),
     smsResendInterval: integer('SMS_RESEND_INTERVAL', 60, 1, 86400),
+    smsDailyMax: integer('SMS_DAILY_MAX', 10, 1, 1000),
+    smsAddressMax: integer('SMS_ADDRESS_MAX', 20, 1, 1_000_000),
+    smsAddressWindow: integer('SMS_ADDRESS_WINDOW', 3600, 1, 86400),
+    smsGlobalMax: integer('SMS_GLOBAL_MAX', 1000, 1, 10_000_000),
+    smsGlobalWindow: integer('SMS_GLOBAL_WINDOW', 3600, 1, 86400),
+    signInAccountMax: integer('SIGNIN_ACCOUNT_MAX', 5, 1, 1000),
+    signInAddressMax: integer('SIGNIN_ADDRESS_MAX', 30, 1, 1_000_000),
+    signInWindow: integer('SIGNIN_WINDOW', 900, 1, 86400),
+    passwordHashConcurrency: integer('PASSWORD_HASH_CONCURRENCY', 2, 1, 64),
+    passwordHashQueue: integer('PASSWORD_HASH_QUEUE', 32, 0, 100_000),
     orderCodeTtl: integer('ORDER_CODE_TTL', 1800, 60, 86400),
     orderPayTtl: integer('ORDER_PAY_TTL', 1800, 60, 86400),
     paymentSandbox: paymentSandbox === '1',

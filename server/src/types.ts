@@ -1,5 +1,7 @@
 import type { Config } from './config.ts'
 import type { Db } from './db/connection.ts'
+import type { PasswordGate } from './domain/passwords.ts'
+import type { PasswordTries } from './http/limits.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -7,5 +9,8 @@ declare module 'fastify' {
     config: Readonly<Config>
     /** Unix seconds; tests set their own clock. */
     clock: () => number
+    /** Password hashing of requests, a few at a time. */
+    passwords: PasswordGate
+    passwordTries: PasswordTries
   }
 }

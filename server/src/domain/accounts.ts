@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { CustomerCenterReply, CustomerRecord } from '@tavirel/contract'
+import type { FastifyRequest } from 'fastify'
 import type { Config } from '../config.ts'
 import type { Db } from '../db/connection.ts'
 import { findAuthcode, insertAuthcode, useAuthcode } from '../db/repos/authcodes.ts'
@@ -14,7 +15,8 @@ import {
   type PasswordKind,
 } from '../db/repos/customers.ts'
 import { revokeCustomerTokens } from '../db/repos/tokens.ts'
-import { hashPassword, readDigest, verifyPassword } from './passwords.ts'
+import type { PasswordTry } from '../http/limits.ts'
+import { readDigest, type PasswordGate } from './passwords.ts'
 import { refuse } from './refusal.ts'
 import { absoluteUrl } from './shop.ts'
 import {
@@ -23,6 +25,7 @@ import {
   readMobile,
   readZone,
   sendSmsCode,
+  SMS_MSG,
   SMS_TYPE,
   useSmsCode,
   type InfoLog,
@@ -44,7 +47,7 @@ export const ACCOUNT_MSG = {
   badCredentials: '账号或密码错误',
   badDigest: '密码格式错误',
   mismatch: '两次输入的密码不一致',
-  badIdCard: '身份证号码格式错误',
+  badIdCard: '请输入正确的身份证号码',
   badResetType: '密码类型错误',
   badAuthcode: '授权码无效或已过期,请重新找回密码',
   noPassword: '尚未设置密码',
@@ -62,6 +65,9 @@ export interface AccountContext {
   shopCode: string
   /** Unix seconds. */
   now: number
+  passwords: PasswordGate
+  /** Takes a try at an account's password (its shop and number) for this client. */
+  passwordTry: (account: string) => Promise<PasswordTry>
 }
 
 /** A sign-in reply: the token record, or the role alone when a second step must follow. */
@@ -121,6 +127,15 @@ export interface SendCodeInput {
   type: SmsType
 }
 
+/**
+ * The account a code for this zone and number is about. Accounts are found by their digits, so
+ * the same digits in another zone are another phone, and never that account's.
+ */
+function holderAt(a: AccountContext, zone: string, mobile: string) {
+  const holder = findCustomerByMobile(a.db, a.shopCode, mobile)
+  return { holder, own: holder !== undefined && holder.zone === zone }
+}
+
 /** Sends a code, refusing numbers that cannot use it: `buyer` is the signed-in account (type 4). */
 export function sendCode(
   a: AccountContext,
@@ -130,21 +145,46 @@ export function sendCode(
 ): void {
   const zone = readZone(input.zone)
   const mobile = readMobile(zone, input.mobile)
-  const holder = findCustomerByMobile(a.db, a.shopCode, mobile)
+  const { holder, own } = holderAt(a, zone, mobile)
   switch (input.type) {
     case SMS_TYPE.register:
       if (holder) refuse(ACCOUNT_MSG.registered)
       break
     case SMS_TYPE.signIn:
     case SMS_TYPE.recovery:
-      if (!holder) refuse(ACCOUNT_MSG.unknown)
+      if (!own) refuse(ACCOUNT_MSG.unknown)
       break
     case SMS_TYPE.rebind:
       if (holder && holder.id === buyer?.id) refuse(ACCOUNT_MSG.sameMobile)
       if (holder) refuse(ACCOUNT_MSG.mobileTaken)
       break
+    case SMS_TYPE.bind:
+      if (holder && !own) refuse(ACCOUNT_MSG.mobileTaken)
+      break
   }
   sendSmsCode(a.db, a.config, log, target(a, zone, mobile, input.type), a.now)
+}
+
+/**
+ * Checks a password of an account, counting wrong ones for the account and the client; a right
+ * one, or one the server was too busy to check, does not count.
+ */
+async function checkPassword(
+  a: AccountContext,
+  mobile: string,
+  digest: string,
+  stored: string | null,
+): Promise<boolean> {
+  const attempt = await a.passwordTry(`${a.shopCode}:${mobile}`)
+  let right: boolean
+  try {
+    right = await a.passwords.verify(digest, stored)
+  } catch (error) {
+    await attempt.giveBack()
+    throw error
+  }
+  if (right) await attempt.giveBack()
+  return right
 }
 
 /** The account behind a number and password; one message for a wrong password and no account. */
@@ -154,9 +194,12 @@ async function checkCredentials(
   password: string,
 ): Promise<Customer> {
   const digest = digestOf(password)
-  const customer = findCustomerByMobile(a.db, a.shopCode, mobile.trim())
+  const number = mobile.trim()
+  const customer = findCustomerByMobile(a.db, a.shopCode, number)
   const hash = customer ? passwordHashOf(customer, 'login') : null
-  if (!(await verifyPassword(digest, hash)) || !customer) refuse(ACCOUNT_MSG.badCredentials)
+  if (!(await checkPassword(a, number, digest, hash)) || !customer) {
+    refuse(ACCOUNT_MSG.badCredentials)
+  }
   return customer
 }
 
@@ -170,14 +213,10 @@ export async function confirmLogin(
   input: { mobile: string; password: string; code: string; zone: string | undefined },
 ): Promise<IssuedToken> {
   const customer = await checkCredentials(a, input.mobile, input.password)
-  const zone = readZone(input.zone)
-  consumeSmsCode(
-    a.db,
-    a.config,
-    target(a, zone, customer.mobile, SMS_TYPE.signIn),
-    input.code,
-    a.now,
-  )
+  // Only a code sent to the account's own phone proves it.
+  if (readZone(input.zone) !== customer.zone) refuse(SMS_MSG.noCode)
+  const codeTarget = target(a, customer.zone, customer.mobile, SMS_TYPE.signIn)
+  consumeSmsCode(a.db, a.config, codeTarget, input.code, a.now)
   return token(a, customer)
 }
 
@@ -210,7 +249,7 @@ export async function register(a: AccountContext, input: RegisterInput): Promise
   const codeTarget = target(a, zone, mobile, SMS_TYPE.register)
   // Checked before the slow hash, spent after it: a wrong code costs no hashing.
   const codeId = checkSmsCode(a.db, a.config, codeTarget, input.code, a.now)
-  const passwordHash = await hashPassword(digest)
+  const passwordHash = await a.passwords.hash(digest)
   if (findCustomerByMobile(a.db, a.shopCode, mobile)) refuse(ACCOUNT_MSG.registered)
   useSmsCode(a.db, codeId, a.now)
   const customer = insertCustomer(
@@ -250,9 +289,9 @@ export async function startRecovery(
   let customer: Customer
   if (input.code !== undefined) {
     const zone = readZone(input.zone)
-    const found = findCustomerByMobile(a.db, a.shopCode, input.mobile.trim())
-    if (!found) refuse(ACCOUNT_MSG.unknown)
-    const codeTarget = target(a, zone, found.mobile, SMS_TYPE.recovery)
+    const { holder: found, own } = holderAt(a, zone, input.mobile.trim())
+    if (!found || !own) refuse(ACCOUNT_MSG.unknown)
+    const codeTarget = target(a, found.zone, found.mobile, SMS_TYPE.recovery)
     consumeSmsCode(a.db, a.config, codeTarget, input.code, a.now)
     customer = found
   } else {
@@ -274,7 +313,7 @@ export async function finishRecovery(
   const customer = row && findCustomer(a.db, row.customer_id)
   if (!row || !customer || customer.shop_code !== a.shopCode) refuse(ACCOUNT_MSG.badAuthcode)
   if (row.used_at !== null || row.expires_at <= a.now) refuse(ACCOUNT_MSG.badAuthcode)
-  const hash = await hashPassword(digest)
+  const hash = await a.passwords.hash(digest)
   // Used up first: of two calls racing with one code, only one gets past this line.
   if (!useAuthcode(a.db, row.id, a.now)) refuse(ACCOUNT_MSG.badAuthcode)
   setPasswordHash(a.db, customer.id, kind, hash)
@@ -294,9 +333,11 @@ export async function changePassword(
   const kind = passwordKind(input.resetType)
   const current = passwordHashOf(customer, kind)
   if (current === null) refuse(ACCOUNT_MSG.noPassword)
-  if (!(await verifyPassword(oldDigest, current))) refuse(ACCOUNT_MSG.wrongOldPassword)
+  if (!(await checkPassword(a, customer.mobile, oldDigest, current))) {
+    refuse(ACCOUNT_MSG.wrongOldPassword)
+  }
   if (oldDigest === digest) refuse(ACCOUNT_MSG.samePassword)
-  setPasswordHash(a.db, customer.id, kind, await hashPassword(digest))
+  setPasswordHash(a.db, customer.id, kind, await a.passwords.hash(digest))
 }
 
 /** Sets a first password; an account that has one changes it instead. */
@@ -308,7 +349,7 @@ export async function setFirstPassword(
   const digest = newDigest(input.newPwd, input.again)
   const kind = passwordKind(input.resetType)
   if (passwordHashOf(customer, kind) !== null) refuse(ACCOUNT_MSG.hasPassword)
-  const hash = await hashPassword(digest)
+  const hash = await a.passwords.hash(digest)
   // Read again after the hash: a call racing this one may have set it meanwhile.
   const fresh = findCustomer(a.db, customer.id)
   if (!fresh || passwordHashOf(fresh, kind) !== null) refuse(ACCOUNT_MSG.hasPassword)
@@ -337,9 +378,11 @@ export function completeInformation(
 ): SignIn {
   const zone = readZone(input.zone)
   const mobile = readMobile(zone, input.mobile)
+  const { holder, own } = holderAt(a, zone, mobile)
+  if (holder && !own) refuse(ACCOUNT_MSG.mobileTaken)
   consumeSmsCode(a.db, a.config, target(a, zone, mobile, SMS_TYPE.bind), input.code, a.now)
   const customer =
-    findCustomerByMobile(a.db, a.shopCode, mobile) ??
+    holder ??
     insertCustomer(
       a.db,
       { shopCode: a.shopCode, mobile, zone, role: ROLE.user, nickname: defaultNickname(mobile) },
@@ -376,6 +419,15 @@ export function accountContext(ctx: {
   config: Readonly<Config>
   now: number
   shop: { code: string }
+  request: FastifyRequest
 }): AccountContext {
-  return { db: ctx.db, config: ctx.config, shopCode: ctx.shop.code, now: ctx.now }
+  const { server } = ctx.request
+  return {
+    db: ctx.db,
+    config: ctx.config,
+    shopCode: ctx.shop.code,
+    now: ctx.now,
+    passwords: server.passwords,
+    passwordTry: (account) => server.passwordTries(ctx.request, account),
+  }
 }

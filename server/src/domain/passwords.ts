@@ -1,4 +1,5 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto'
+import { ApiError, CODE, MSG } from '../http/envelope.ts'
 
 /**
  * Passwords reach the server as the MD5 digest of what the buyer typed; only a salted scrypt
@@ -82,4 +83,49 @@ export async function verifyPassword(
     actual.length === expected.length &&
     timingSafeEqual(actual, expected)
   )
+}
+
+export interface HashingLimits {
+  /** Hashes computed at once; the rest wait their turn. */
+  concurrency: number
+  /** Hashes that may wait; one more is refused at once. */
+  queue: number
+}
+
+/**
+ * Password work of requests, a few at a time. scrypt runs on the thread pool that file reads
+ * and compression share, so a flood of sign-ins must not take all of it; a flood beyond the
+ * queue is refused at once rather than held in memory.
+ */
+export class PasswordGate {
+  private running = 0
+  private readonly waiting: Array<() => void> = []
+
+  constructor(private readonly limits: HashingLimits) {}
+
+  hash(digest: string): Promise<string> {
+    return this.run(() => hashPassword(digest))
+  }
+
+  verify(digest: string, stored: string | null | undefined): Promise<boolean> {
+    return this.run(() => verifyPassword(digest, stored))
+  }
+
+  async run<T>(task: () => Promise<T>): Promise<T> {
+    if (this.running >= this.limits.concurrency) {
+      if (this.waiting.length >= this.limits.queue)
+        throw new ApiError(CODE.busy, MSG.serverError, 503)
+      // The finishing task hands its place over, so `running` stays counted.
+      await new Promise<void>((resolve) => this.waiting.push(resolve))
+    } else {
+      this.running++
+    }
+    try {
+      return await task()
+    } finally {
+      const next = this.waiting.shift()
+      if (next) next()
+      else this.running--
+    }
+  }
 }

@@ -8,6 +8,7 @@ import {
   latestOutbox,
   latestSmsCode,
   recordFailedTry,
+  sentSince,
   spendSmsCode,
   spendSmsCodes,
   type SmsTarget,
@@ -18,13 +19,29 @@ import { refuse } from './refusal.ts'
 export const SMS_TYPE = { register: 1, signIn: 2, recovery: 3, rebind: 4, bind: 5 } as const
 export type SmsType = (typeof SMS_TYPE)[keyof typeof SMS_TYPE]
 
-export type SmsSettings = Pick<Config, 'smsCodeTtl' | 'smsCodeTries' | 'smsResendInterval'>
+export type SmsSettings = Pick<
+  Config,
+  | 'smsCodeTtl'
+  | 'smsCodeTries'
+  | 'smsResendInterval'
+  | 'smsDailyMax'
+  | 'smsGlobalMax'
+  | 'smsGlobalWindow'
+>
+
+/** The dialling zones the client offers; a code goes to no other. */
+export const DIALLING_ZONES: readonly string[] = ['86', '852', '853', '886']
+
+const DAY = 86400
 
 export const SMS_MSG = {
   badType: '验证码类型错误',
   badZone: '区号格式错误',
-  badMobile: '手机号码格式错误',
+  otherZone: '暂不支持该地区的手机号码',
+  badMobile: '请输入正确的手机号码',
   tooOften: '发送过于频繁,请稍后再试',
+  dailyMax: '该号码今日获取验证码次数过多,请明天再试',
+  busy: '短信发送繁忙,请稍后再试',
   noCode: '请先获取验证码',
   spent: '验证码已失效,请重新获取',
   wrong: '验证码错误',
@@ -46,7 +63,8 @@ export function readSmsType(value: string | undefined): SmsType {
 /** The dialling zone without "+"; the client always sends one, 86 when it offers no choice. */
 export function readZone(value: string | undefined): string {
   const zone = (value ?? '').trim().replace(/^\+/, '') || '86'
-  return /^\d{1,4}$/.test(zone) ? zone : refuse(SMS_MSG.badZone)
+  if (!/^\d{1,4}$/.test(zone)) refuse(SMS_MSG.badZone)
+  return DIALLING_ZONES.includes(zone) ? zone : refuse(SMS_MSG.otherZone)
 }
 
 /** A number a code can be sent to: a mainland mobile for zone 86, 5 to 15 digits elsewhere. */
@@ -82,7 +100,11 @@ function deliver(db: Db, log: InfoLog, target: SmsTarget, code: string, now: num
   log.info({ zone: target.zone, type: target.type }, `SMS code for ${target.mobile}: ${code}`)
 }
 
-/** Sends a new six-digit code, which replaces any earlier one for the same purpose. */
+/**
+ * Sends a new six-digit code, which replaces any earlier one for the same purpose. The resend
+ * interval, the daily cap and the replacing go by the digits whatever the zone: otherwise each
+ * zone would be one more code, with tries of its own, for the same phone.
+ */
 export function sendSmsCode(
   db: Db,
   settings: SmsSettings,
@@ -90,8 +112,11 @@ export function sendSmsCode(
   target: SmsTarget,
   now: number,
 ): void {
-  const last = lastSentAt(db, target.zone, target.mobile)
+  const last = lastSentAt(db, target.mobile)
   if (last !== undefined && now - last < settings.smsResendInterval) refuse(SMS_MSG.tooOften)
+  if (sentSince(db, now - DAY, target.mobile) >= settings.smsDailyMax) refuse(SMS_MSG.dailyMax)
+  // What the messages cost, whoever asks: a cap over every number and address.
+  if (sentSince(db, now - settings.smsGlobalWindow) >= settings.smsGlobalMax) refuse(SMS_MSG.busy)
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   const salt = randomBytes(16).toString('hex')
   db.transaction(() => {

@@ -1,12 +1,21 @@
-import { createHash, randomBytes, randomUUID } from 'node:crypto'
+import {
+  createCipheriv,
+  createDecipheriv,
+  createHash,
+  hkdfSync,
+  randomBytes,
+  randomUUID,
+} from 'node:crypto'
 import type { Db } from '../db/connection.ts'
 import { findCustomer, type Customer } from '../db/repos/customers.ts'
 import {
   findByRefreshHash,
   findByTokenHash,
+  findToken,
   insertToken,
+  markRenewed,
   revokeFamily,
-  revokeToken,
+  type TokenRow,
 } from '../db/repos/tokens.ts'
 
 /** What the client stores as its sign-in: times are Unix seconds. */
@@ -25,10 +34,14 @@ export interface TokenLifetimes {
 
 export const DEFAULT_LIFETIMES: TokenLifetimes = { tokenTtl: 7200, refreshTokenTtl: 2592000 }
 
+/** Seconds after a renewal in which the same refresh token gets the same pair again. */
+export const DEFAULT_GRACE_SECONDS = 10
+
 export interface TokenOptions {
   lifetimes?: TokenLifetimes
   /** Unix seconds. */
   now?: number
+  graceSeconds?: number
 }
 
 export function nowSeconds(): number {
@@ -43,7 +56,12 @@ function newSecret(): string {
   return randomBytes(32).toString('base64url')
 }
 
-function issue(db: Db, customer: Customer, family: string, options: TokenOptions): IssuedToken {
+interface Issued {
+  id: number
+  record: IssuedToken
+}
+
+function issue(db: Db, customer: Customer, family: string, options: TokenOptions): Issued {
   const { tokenTtl, refreshTokenTtl } = options.lifetimes ?? DEFAULT_LIFETIMES
   const now = options.now ?? nowSeconds()
   const record: IssuedToken = {
@@ -53,7 +71,7 @@ function issue(db: Db, customer: Customer, family: string, options: TokenOptions
     refresh_token_exp: now + refreshTokenTtl,
     role: customer.role,
   }
-  insertToken(db, {
+  const id = insertToken(db, {
     customer_id: customer.id,
     shop_code: customer.shop_code,
     family,
@@ -63,14 +81,14 @@ function issue(db: Db, customer: Customer, family: string, options: TokenOptions
     refresh_token_exp: record.refresh_token_exp,
     created_at: now,
   })
-  return record
+  return { id, record }
 }
 
 /** Signs a customer in: a new token pair, valid for the customer's shop only. */
 export function issueToken(db: Db, customerId: number, options: TokenOptions = {}): IssuedToken {
   const customer = findCustomer(db, customerId)
   if (!customer) throw new Error(`no customer ${customerId}`)
-  return issue(db, customer, randomUUID(), options)
+  return issue(db, customer, randomUUID(), options).record
 }
 
 /** The customer an access token signs in at this shop, when it is live. */
@@ -87,9 +105,62 @@ export function authenticate(
   return findCustomer(db, row.customer_id)
 }
 
+const SEAL_IV_LENGTH = 12
+
 /**
- * Swaps a live refresh token for a new pair and revokes the old one. A refresh token presented
- * again after its renewal means it leaked: the whole chain is revoked, signing both holders out.
+ * The key that seals a successor pair: derived from the old refresh token, which the database
+ * keeps only as a hash, so the stored seal tells nothing to whoever reads the database.
+ */
+function sealKey(refreshToken: string): Buffer {
+  return Buffer.from(hkdfSync('sha256', refreshToken, '', 'renewal successor', 32))
+}
+
+function seal(record: IssuedToken, refreshToken: string): string {
+  const iv = randomBytes(SEAL_IV_LENGTH)
+  const cipher = createCipheriv('aes-256-gcm', sealKey(refreshToken), iv)
+  const body = Buffer.concat([cipher.update(JSON.stringify(record), 'utf8'), cipher.final()])
+  return [iv, cipher.getAuthTag(), body].map((part) => part.toString('base64url')).join('.')
+}
+
+function unseal(sealed: string, refreshToken: string): IssuedToken | undefined {
+  const [iv, tag, body] = sealed.split('.').map((part) => Buffer.from(part, 'base64url'))
+  if (!iv || !tag || !body) return undefined
+  try {
+    const decipher = createDecipheriv('aes-256-gcm', sealKey(refreshToken), iv)
+    decipher.setAuthTag(tag)
+    const text = Buffer.concat([decipher.update(body), decipher.final()]).toString('utf8')
+    return JSON.parse(text) as IssuedToken
+  } catch {
+    return undefined
+  }
+}
+
+/**
+ * The pair a renewal gave, when the same refresh token comes again within the grace window and
+ * that pair is still live: calls that started together each renew, and all must stay signed in.
+ */
+function repeatedRenewal(
+  db: Db,
+  row: TokenRow,
+  refreshToken: string,
+  now: number,
+  graceSeconds: number,
+): IssuedToken | undefined {
+  if (row.renewed_at === null || row.successor_id === null || row.successor_seal === null) {
+    return undefined
+  }
+  if (now - row.renewed_at >= graceSeconds) return undefined
+  const successor = findToken(db, row.successor_id)
+  if (!successor || successor.revoked_at !== null || successor.refresh_token_exp <= now) {
+    return undefined
+  }
+  return unseal(row.successor_seal, refreshToken)
+}
+
+/**
+ * Swaps a live refresh token for a new pair and retires the old one. The same refresh token
+ * again within the grace window gets the same pair; after it, the token has leaked: the whole
+ * chain is revoked, signing both holders out.
  */
 export function renewToken(
   db: Db,
@@ -98,17 +169,21 @@ export function renewToken(
   options: TokenOptions = {},
 ): IssuedToken | undefined {
   const now = options.now ?? nowSeconds()
+  const grace = options.graceSeconds ?? DEFAULT_GRACE_SECONDS
   return db.transaction(() => {
     const row = findByRefreshHash(db, hashToken(refreshToken))
     if (!row || row.shop_code !== shopCode) return undefined
     if (row.revoked_at !== null) {
+      const repeat = repeatedRenewal(db, row, refreshToken, now, grace)
+      if (repeat) return repeat
       revokeFamily(db, row.family, now)
       return undefined
     }
     if (row.refresh_token_exp <= now) return undefined
     const customer = findCustomer(db, row.customer_id)
     if (!customer) return undefined
-    revokeToken(db, row.id, now)
-    return issue(db, customer, row.family, { ...options, now })
+    const successor = issue(db, customer, row.family, { ...options, now })
+    markRenewed(db, row.id, now, successor.id, seal(successor.record, refreshToken))
+    return successor.record
   })()
 }

@@ -1,3 +1,4 @@
+import type { RateLimitOptions } from '@fastify/rate-limit'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Config } from '../config.ts'
 import type { Db } from '../db/connection.ts'
@@ -42,6 +43,8 @@ export interface EndpointOptions {
   bodyLimit?: number
   /** Check the shop and the sign-in before the body is read (endpoints that take large bodies). */
   signInBeforeBody?: boolean
+  /** Calls one client address may make in a time window. */
+  rateLimit?: RateLimitOptions
 }
 
 function route<C>(
@@ -55,6 +58,7 @@ function route<C>(
     method: METHODS,
     url: `/api/${path}`,
     ...(options.bodyLimit === undefined ? {} : { bodyLimit: options.bodyLimit }),
+    ...(options.rateLimit === undefined ? {} : { config: { rateLimit: options.rateLimit } }),
     ...(options.signInBeforeBody
       ? {
           onRequest: async (request: FastifyRequest) => {

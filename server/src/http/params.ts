@@ -28,8 +28,9 @@ export function readParams(request: FastifyRequest): Params {
   return Object.freeze(params)
 }
 
+/** A field's value, trimmed; when it is missing or blank, the buyer is told what to fill in. */
 export function requireParam(params: Params, name: string): string {
-  const value = params[name]?.trim()
+  const value = Object.hasOwn(params, name) ? params[name]?.trim() : undefined
   if (value === undefined || value === '') {
     throw new ApiError(CODE.missingParam, MSG.missingParam(name))
   }

@@ -15,6 +15,7 @@ import { shopInit } from '../domain/shop.ts'
 import { requireBuyer } from '../http/auth.ts'
 import { ApiError, CODE, MSG } from '../http/envelope.ts'
 import { endpoint, openEndpoint } from '../http/endpoint.ts'
+import { LIMIT_MSG, routeLimit } from '../http/limits.ts'
 import { requireParam } from '../http/params.ts'
 import { requireShopCode } from '../http/shop.ts'
 
@@ -22,24 +23,33 @@ import { requireShopCode } from '../http/shop.ts'
 export async function indexRoutes(app: FastifyInstance): Promise<void> {
   endpoint(app, 'index/shopInit', ({ config, shop, origin }) => shopInit(config, shop, origin))
 
-  // The client renews without its usual headers, so the shop comes as a parameter.
+  // The client renews without its usual headers, so the shop comes as a parameter. Without a
+  // refresh token there is nothing to renew: the buyer signs in again, as for an unknown one.
   openEndpoint(app, 'index/refreshToken', ({ db, config, params, now }) => {
     const shop = requireShopCode(db, requireParam(params, 'shop_code'))
-    const renewed = renewToken(db, shop.code, requireParam(params, 'refresh_token'), {
+    const renewed = renewToken(db, shop.code, params.refresh_token?.trim() ?? '', {
       lifetimes: config,
       now,
+      graceSeconds: config.refreshGraceSeconds,
     })
     if (!renewed) throw new ApiError(CODE.notSignedIn, MSG.signInExpired)
     return renewed
   })
 
-  endpoint(app, 'index/sendMessage', (ctx) => {
-    const mobile = requireParam(ctx.params, 'mobile')
-    const type = readSmsType(requireParam(ctx.params, 'type'))
-    const buyer = type === SMS_TYPE.rebind ? requireBuyer(ctx) : undefined
-    sendCode(accountContext(ctx), ctx.request.log, { zone: ctx.params.zone, mobile, type }, buyer)
-    return null
-  })
+  const { smsAddressMax, smsAddressWindow } = app.config
+  endpoint(
+    app,
+    'index/sendMessage',
+    (ctx) => {
+      const mobile = requireParam(ctx.params, 'mobile')
+      const type = readSmsType(requireParam(ctx.params, 'type'))
+      const buyer = type === SMS_TYPE.rebind ? requireBuyer(ctx) : undefined
+      const input = { zone: ctx.params.zone, mobile, type }
+      sendCode(accountContext(ctx), ctx.request.log, input, buyer)
+      return null
+    },
+    { rateLimit: routeLimit(smsAddressMax, smsAddressWindow, LIMIT_MSG.smsTooOften) },
+  )
 
   endpoint(app, 'index/login', (ctx) =>
     login(

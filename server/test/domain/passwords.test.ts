@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import {
   hashPassword,
+  PasswordGate,
   meetsPasswordRule,
   passwordDigest,
   readDigest,
@@ -55,4 +56,32 @@ describe('password hashes', () => {
       expect(await verifyPassword(passwordDigest('x'), stored)).toBe(false)
     },
   )
+})
+
+describe('PasswordGate', () => {
+  it('runs a few tasks at once, in the order they came, and refuses beyond its queue', async () => {
+    const gate = new PasswordGate({ concurrency: 2, queue: 3 })
+    let running = 0
+    let most = 0
+    const finish: Array<() => void> = []
+    const task = (i: number) => () =>
+      new Promise<number>((resolve) => {
+        running++
+        most = Math.max(most, running)
+        finish.push(() => {
+          running--
+          resolve(i)
+        })
+      })
+    const results = [1, 2, 3, 4, 5].map((i) => gate.run(task(i)))
+    await expect(gate.run(task(6))).rejects.toMatchObject({ code: 503, statusCode: 503 })
+    for (let done = 0; done < 5; done++) {
+      await vi.waitFor(() => expect(finish.length).toBeGreaterThan(done))
+      finish[done]?.()
+    }
+    expect(await Promise.all(results)).toEqual([1, 2, 3, 4, 5])
+    expect(most).toBe(2)
+    // Its places are free again.
+    expect(await gate.run(async () => 'after')).toBe('after')
+  })
 })

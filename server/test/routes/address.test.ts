@@ -252,7 +252,7 @@ describe('CustomerAddress refusals', () => {
     full?: boolean
   }
 
-  const MISSING = (name: string) => ({ code: 1002, msg: `缺少参数 ${name}` })
+  const MISSING = (msg: string) => ({ code: 1002, msg })
   const FAILED = (msg: string) => ({ code: 1, msg })
   const REGION = FAILED('请选择正确的所在地区')
   const UNKNOWN = FAILED('收货地址不存在')
@@ -278,20 +278,28 @@ describe('CustomerAddress refusals', () => {
     'no consignee': {
       path: 'addAddress',
       params: add({ consignee: ' ' }),
-      reply: MISSING('consignee'),
+      reply: MISSING('请输入收货人姓名'),
     },
-    'no mobile': { path: 'addAddress', params: add({ mobile: '' }), reply: MISSING('mobile') },
-    'no street address': { path: 'addAddress', params: add({ info: '' }), reply: MISSING('info') },
+    'no mobile': {
+      path: 'addAddress',
+      params: add({ mobile: '' }),
+      reply: MISSING('请输入手机号码'),
+    },
+    'no street address': {
+      path: 'addAddress',
+      params: add({ info: '' }),
+      reply: MISSING('请输入详细地址'),
+    },
     'no province': {
       path: 'addAddress',
       params: add({ province: '' }),
-      reply: MISSING('province'),
+      reply: MISSING('请选择所在地区'),
     },
-    'no city': { path: 'addAddress', params: add({ city: '' }), reply: MISSING('city') },
+    'no city': { path: 'addAddress', params: add({ city: '' }), reply: MISSING('请选择所在地区') },
     'no address id to change': {
       path: 'updateAddress',
       params: add({}),
-      reply: MISSING('address_id'),
+      reply: MISSING('收货地址不存在'),
     },
     'a 26-character consignee': {
       path: 'addAddress',

@@ -150,12 +150,15 @@ describe('Cart/append', () => {
     expect(reply.json()).toEqual({ code: 21, msg, data: null })
   })
 
-  it.each(['sku_id', 'quantity'])('asks for a missing %s', async (name) => {
+  it.each([
+    ['sku_id', '请选择商品规格'],
+    ['quantity', '请选择购买数量'],
+  ])('asks for a missing %s', async (name, msg) => {
     const { headers } = newBuyer()
     const params: Record<string, string> = { sku_id: '1', quantity: '1' }
     delete params[name]
     const reply = await call(app, '/api/Cart/append', params, { headers })
-    expect(reply.json()).toEqual({ code: 1002, msg: `缺少参数 ${name}`, data: null })
+    expect(reply.json()).toEqual({ code: 1002, msg, data: null })
   })
 })
 
@@ -414,11 +417,11 @@ describe('the cart endpoints', () => {
   })
 
   it.each([
-    ['Cart/changeQuantity', { quantity: '1' }, 'sku_id'],
-    ['Cart/changeQuantity', { sku_id: '1' }, 'quantity'],
-    ['Cart/remove', {}, 'sku_id'],
-  ])('%s asks for a missing parameter', async (path, params, name) => {
+    ['Cart/changeQuantity', { quantity: '1' }, '请选择商品规格'],
+    ['Cart/changeQuantity', { sku_id: '1' }, '请选择购买数量'],
+    ['Cart/remove', {}, '请选择商品规格'],
+  ])('%s asks for a missing parameter', async (path, params, msg) => {
     const { post } = newBuyer()
-    expect(await post(path, params)).toEqual({ code: 1002, msg: `缺少参数 ${name}`, data: null })
+    expect(await post(path, params)).toEqual({ code: 1002, msg, data: null })
   })
 })

@@ -780,11 +780,11 @@ describe('the order endpoints', () => {
   })
 
   it.each([
-    ['Order/settle', { quantity: '1' }, 'sku_id'],
-    ['Order/settle', { sku_id: '1' }, 'quantity'],
-    ['Order/create', { address_id: '1' }, 'order_code'],
-  ])('%s asks for a missing parameter', async (path, params, name) => {
+    ['Order/settle', { quantity: '1' }, '请选择商品规格'],
+    ['Order/settle', { sku_id: '1' }, '请选择购买数量'],
+    ['Order/create', { address_id: '1' }, '订单已失效，请重新下单'],
+  ])('%s asks for a missing parameter', async (path, params, msg) => {
     const { post } = newBuyer()
-    expect(await post(path, params)).toEqual({ code: 1002, msg: `缺少参数 ${name}`, data: null })
+    expect(await post(path, params)).toEqual({ code: 1002, msg, data: null })
   })
 })

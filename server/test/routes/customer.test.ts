@@ -133,7 +133,7 @@ describe('Customer/changeMobile', () => {
     const code = sentCode(test.app, '61234567')
     // A code sent to +852 does not prove the same digits in zone 86.
     expect((await change(test, headers, { mobile: '61234567', code })).json().msg).toBe(
-      '手机号码格式错误',
+      '请输入正确的手机号码',
     )
     const reply = await change(test, headers, { zone: '852', mobile: '61234567', code })
     expect(reply.json().code).toBe(0)
@@ -154,7 +154,7 @@ describe('Customer/changeMobile', () => {
 
   it.each([
     ['a wrong code', (code: string) => wrongCode(code), '验证码错误'],
-    ['no code', () => '', '缺少参数 code'],
+    ['no code', () => '', '请输入验证码'],
   ])('refuses %s', async (_case, typed, msg) => {
     const test = await makeApp()
     const { headers } = signedInAs(test.app, DEMO.user)

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
+import { revokeCustomerTokens } from '../../src/db/repos/tokens.ts'
 import { authenticate, issueToken } from '../../src/domain/tokens.ts'
 import { addCustomer, call, makeApp, SHOP, T0, USER_SHOP } from '../helpers.ts'
 
@@ -153,21 +154,94 @@ describe('index/refreshToken', () => {
     expect(right.json().code).toBe(0)
   })
 
-  it('treats a reused refresh token as leaked and revokes its successor too', async () => {
+  const liveTokens = (app: FastifyInstance) =>
+    Number(app.db.prepare('SELECT COUNT(*) FROM tokens WHERE revoked_at IS NULL').pluck().get())
+
+  const center = (app: FastifyInstance, token: string) =>
+    call(app, '/api/Customer/center', {}, { headers: { AUTHORIZATION: token } })
+
+  it.each([2, 5])(
+    'answers %i renewals racing with one refresh token with one pair, and the buyer stays in',
+    async (racers) => {
+      const { app, clock, issued } = await signedIn()
+      clock.now = issued.token_exp + 1
+      const replies = await Promise.all(
+        Array.from({ length: racers }, () =>
+          refresh(app, { shop_code: SHOP, refresh_token: issued.refresh_token }),
+        ),
+      )
+      const pairs = replies.map((reply) => reply.json())
+      expect(pairs.map((pair) => pair.code)).toEqual(Array<number>(racers).fill(0))
+      expect(new Set(pairs.map((pair) => JSON.stringify(pair.data))).size).toBe(1)
+      expect(liveTokens(app)).toBe(1)
+      const { token, refresh_token } = pairs[0].data
+      expect((await center(app, token)).json().code).toBe(0)
+      // The chain goes on from the shared pair.
+      clock.now += 60
+      const next = await refresh(app, { shop_code: SHOP, refresh_token })
+      expect(next.json().code).toBe(0)
+      expect(liveTokens(app)).toBe(1)
+    },
+  )
+
+  it.each([
+    ['by default, 10 s after the renewal', {}, 10],
+    ['with REFRESH_GRACE_SECONDS=3, 3 s after', { REFRESH_GRACE_SECONDS: '3' }, 3],
+    ['with REFRESH_GRACE_SECONDS=0, at once', { REFRESH_GRACE_SECONDS: '0' }, 0],
+  ])(
+    'takes a reused refresh token as leaked %s, and revokes its successor too',
+    async (_case, env, grace) => {
+      const { app, clock, issued } = await signedIn(env)
+      const first = await refresh(app, { shop_code: SHOP, refresh_token: issued.refresh_token })
+      const renewed = first.json().data
+      if (grace > 0) {
+        clock.now = T0 + grace - 1
+        const repeat = await refresh(app, { shop_code: SHOP, refresh_token: issued.refresh_token })
+        expect(repeat.json().data).toEqual(renewed)
+      }
+      clock.now = T0 + grace
+      const reuse = await refresh(app, { shop_code: SHOP, refresh_token: issued.refresh_token })
+      expect(reuse.json()).toEqual({ code: 21, msg: '登录已过期,请重新登录', data: null })
+      expect(authenticate(app.db, renewed.token, SHOP, clock.now)).toBeUndefined()
+      expect(liveTokens(app)).toBe(0)
+      const next = await refresh(app, { shop_code: SHOP, refresh_token: renewed.refresh_token })
+      expect(next.json().code).toBe(21)
+    },
+  )
+
+  it.each([
+    ['its successor was renewed', 'renewed'],
+    ['the buyer was signed out everywhere', 'signedOut'],
+  ])('revokes a repeat within the window when %s', async (_case, what) => {
+    const { app, clock, issued, customer } = await signedIn()
+    const renewed = (
+      await refresh(app, { shop_code: SHOP, refresh_token: issued.refresh_token })
+    ).json().data
+    if (what === 'renewed') {
+      await refresh(app, { shop_code: SHOP, refresh_token: renewed.refresh_token })
+    } else {
+      revokeCustomerTokens(app.db, customer.id, clock.now)
+    }
+    clock.now += 1
+    const repeat = await refresh(app, { shop_code: SHOP, refresh_token: issued.refresh_token })
+    expect(repeat.json().code).toBe(21)
+    expect(liveTokens(app)).toBe(0)
+  })
+
+  it('keeps no pair readable in the database, not even the one kept for repeats', async () => {
     const { app, issued } = await signedIn()
-    const first = await refresh(app, { shop_code: SHOP, refresh_token: issued.refresh_token })
-    const renewed = first.json().data
-    const reuse = await refresh(app, { shop_code: SHOP, refresh_token: issued.refresh_token })
-    expect(reuse.json().code).toBe(21)
-    expect(authenticate(app.db, renewed.token, SHOP, T0)).toBeUndefined()
-    const next = await refresh(app, { shop_code: SHOP, refresh_token: renewed.refresh_token })
-    expect(next.json().code).toBe(21)
+    const renewed = (
+      await refresh(app, { shop_code: SHOP, refresh_token: issued.refresh_token })
+    ).json().data
+    const stored = JSON.stringify(app.db.prepare('SELECT * FROM tokens').all())
+    expect(stored).not.toContain(renewed.token)
+    expect(stored).not.toContain(renewed.refresh_token)
   })
 
   it.each([
     [{ shop_code: '999', refresh_token: 'x' }, 1001, '店铺不存在'],
-    [{ shop_code: SHOP }, 1002, '缺少参数 refresh_token'],
-    [{ refresh_token: 'x' }, 1002, '缺少参数 shop_code'],
+    [{ shop_code: SHOP }, 21, '登录已过期,请重新登录'],
+    [{ refresh_token: 'x' }, 1002, '店铺不存在'],
     [{ shop_code: SHOP, refresh_token: 'unknown' }, 21, '登录已过期,请重新登录'],
   ])('answers %o with code %i', async (fields, code, msg) => {
     const { app } = await signedIn()

@@ -74,8 +74,8 @@ describe('Information/completeInformation', () => {
   })
 
   it.each([
-    [{ code: '123456' }, '缺少参数 mobile'],
-    [{ mobile: NEW }, '缺少参数 code'],
+    [{ code: '123456' }, '请输入手机号码'],
+    [{ mobile: NEW }, '请输入验证码'],
   ])('asks for what is missing in %o', async (fields, msg) => {
     const test = await makeApp()
     expect((await bind(test, fields)).json()).toEqual({ code: 1002, msg, data: null })

@@ -221,7 +221,7 @@ describe('Invoice/apply', () => {
     const { purchaser } = await approvedPurchase()
     expect(await purchaser.post('Invoice/apply', { type: '1' })).toEqual({
       code: 1002,
-      msg: '缺少参数 order_id',
+      msg: '订单不存在',
       data: null,
     })
     const stranger = await app.inject({

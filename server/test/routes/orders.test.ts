@@ -354,7 +354,7 @@ describe('Order/orderList', () => {
     const buyer = newBuyer()
     expect(await buyer.post('Order/orderList', { page: '1' })).toEqual({
       code: 1002,
-      msg: '缺少参数 status',
+      msg: '参数错误',
       data: null,
     })
   })
@@ -612,7 +612,7 @@ describe("another buyer's, unknown and malformed orders", () => {
   it.each(PATHS)('%s asks for the order_id', async (path) => {
     expect(await stranger.post(path)).toEqual({
       code: 1002,
-      msg: '缺少参数 order_id',
+      msg: '订单不存在',
       data: null,
     })
   })

@@ -108,9 +108,9 @@ describe('password recovery', () => {
   it.each([
     [{ mobile: '13700000001', code: '123456' }, '账号不存在'],
     [{ mobile: DEMO.user, code: '123456' }, '请先获取验证码'],
-    [{ mobile: DEMO.user }, '缺少参数 code'],
-    [{ mobile: DEMO.user, type: '2' }, '缺少参数 password'],
-    [{ code: '123456' }, '缺少参数 mobile'],
+    [{ mobile: DEMO.user }, '请输入验证码'],
+    [{ mobile: DEMO.user, type: '2' }, '请输入密码'],
+    [{ code: '123456' }, '请输入手机号码'],
   ])('refuses step 1 with %o', async (fields, msg) => {
     const test = await makeApp()
     expect((await step1(test, fields)).json().msg).toBe(msg)
@@ -128,9 +128,9 @@ describe('password recovery', () => {
     [{ new_pwd: 'Renewed2027', pwd_again: 'Renewed2027' }, '密码格式错误'],
     [{ resetType: '3' }, '密码类型错误'],
     [{ authcode: 'made-up' }, '授权码无效或已过期,请重新找回密码'],
-    [{ new_pwd: '' }, '缺少参数 new_pwd'],
-    [{ pwd_again: '' }, '缺少参数 pwd_again'],
-    [{ authcode: '' }, '缺少参数 authcode'],
+    [{ new_pwd: '' }, '请输入新密码'],
+    [{ pwd_again: '' }, '请再次输入新密码'],
+    [{ authcode: '' }, '授权码无效或已过期,请重新找回密码'],
   ])('refuses step 2 with %o and keeps the authcode', async (fields, msg) => {
     const test = await makeApp()
     const authcode = await authcodeFor(test, DEMO.user)
@@ -174,7 +174,7 @@ describe('Customer/changePwd', () => {
     [{ new_pwd: DEMO_DIGEST, pwd_again: DEMO_DIGEST }, '新密码不能与当前密码相同'],
     [{ old_pwd: 'Tavirel2026' }, '密码格式错误'],
     [{ resetType: '2' }, '尚未设置密码'],
-    [{ old_pwd: '' }, '缺少参数 old_pwd'],
+    [{ old_pwd: '' }, '请输入当前密码'],
   ])('refuses %o and keeps the password', async (fields, msg) => {
     const test = await makeApp()
     const { headers } = signedInAs(test.app, DEMO.user)

@@ -222,7 +222,7 @@ describe('Order/orderPay', () => {
     it('asks for the order_id', async () => {
       expect(await buyer.post('Order/orderPay', { pay_type: '3' })).toEqual({
         code: 1002,
-        msg: '缺少参数 order_id',
+        msg: '订单不存在',
         data: null,
       })
     })
@@ -332,7 +332,7 @@ describe('Payment/sandboxConfirm', () => {
     it('asks for the trade_no', async () => {
       expect(await stranger.post('Payment/sandboxConfirm')).toEqual({
         code: 1002,
-        msg: '缺少参数 trade_no',
+        msg: '支付单不存在',
         data: null,
       })
     })

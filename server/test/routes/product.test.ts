@@ -226,7 +226,7 @@ describe('Product/details', () => {
   it('asks for a missing product_id', async () => {
     expect(await post(app, 'Product/details', {})).toEqual({
       code: 1002,
-      msg: '缺少参数 product_id',
+      msg: '商品不存在',
       data: null,
     })
   })

@@ -233,13 +233,16 @@ describe('order/check', () => {
     )
   })
 
-  it.each(['order_id', 'status'])('asks for %s', async (name) => {
+  it.each([
+    ['order_id', '订单不存在'],
+    ['status', '参数错误'],
+  ])('asks for %s', async (name, msg) => {
     const { id } = await waitingPurchase()
     const params: Record<string, string> = { order_id: String(id), status: '1' }
     delete params[name]
     expect(await account(app, ROLES.auditor).post('order/check', params)).toEqual({
       code: 1002,
-      msg: `缺少参数 ${name}`,
+      msg,
       data: null,
     })
   })

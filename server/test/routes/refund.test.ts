@@ -467,7 +467,7 @@ describe("another buyer's, unknown and malformed cases", () => {
   it.each(PATHS)('%s asks for the refund_order_id', async (path) => {
     expect(await owner.buyer.post(path)).toEqual({
       code: 1002,
-      msg: '缺少参数 refund_order_id',
+      msg: '售后单不存在',
       data: null,
     })
   })

@@ -85,11 +85,11 @@ describe('index/register', () => {
   })
 
   it.each([
-    ['mobile', 1002, '缺少参数 mobile'],
-    ['code', 1002, '缺少参数 code'],
-    ['password', 1002, '缺少参数 password'],
-    ['confirm_password', 1002, '缺少参数 confirm_password'],
-    ['id_card', 1002, '缺少参数 id_card'],
+    ['mobile', 1002, '请输入手机号码'],
+    ['code', 1002, '请输入验证码'],
+    ['password', 1002, '请输入密码'],
+    ['confirm_password', 1002, '请再次输入密码'],
+    ['id_card', 1002, '请输入身份证号码'],
   ])('asks for a missing %s', async (name, code, msg) => {
     const test = await makeApp()
     const sent = await requestCode(test.app, NEW, 1)
@@ -100,10 +100,10 @@ describe('index/register', () => {
 
   it.each([
     ['a typed password', { password: PASSWORD }, '密码格式错误'],
-    ['a wrong check digit', { id_card: '110105194912310021' }, '身份证号码格式错误'],
-    ['a short identity number', { id_card: '1101051949' }, '身份证号码格式错误'],
+    ['a wrong check digit', { id_card: '110105194912310021' }, '请输入正确的身份证号码'],
+    ['a short identity number', { id_card: '1101051949' }, '请输入正确的身份证号码'],
     ['a registered number', { mobile: DEMO.user }, '该手机号已注册'],
-    ['a malformed number', { mobile: '12345' }, '手机号码格式错误'],
+    ['a malformed number', { mobile: '12345' }, '请输入正确的手机号码'],
   ])('refuses %s', async (_case, fields, msg) => {
     const test = await makeApp()
     const sent = await requestCode(test.app, NEW, 1)

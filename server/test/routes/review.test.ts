@@ -216,7 +216,10 @@ describe('ProductComment/append', () => {
     )
   })
 
-  it.each(['order_id', 'sku_id'])('asks for %s', async (name) => {
+  it.each([
+    ['order_id', '订单不存在'],
+    ['sku_id', '请选择商品规格'],
+  ])('asks for %s', async (name, msg) => {
     const { buyer, id, first } = await orderOfTwo()
     const params: Record<string, string> = {
       order_id: String(id),
@@ -226,7 +229,7 @@ describe('ProductComment/append', () => {
     delete params[name]
     expect(await append(buyer, params)).toEqual({
       code: 1002,
-      msg: `缺少参数 ${name}`,
+      msg,
       data: null,
     })
   })

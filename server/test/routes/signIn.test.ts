@@ -89,7 +89,7 @@ describe('index/login', () => {
   it.each([
     ['the typed password', 'Tavirel2026', 1, '密码格式错误'],
     ['the digest of an empty password', passwordDigest(''), 1, '密码格式错误'],
-    ['no password', '', 1002, '缺少参数 password'],
+    ['no password', '', 1002, '请输入密码'],
   ])('refuses %s', async (_case, password, code, msg) => {
     const test = await makeApp()
     const reply = await login(test, { mobile: DEMO.user, password })
@@ -98,7 +98,7 @@ describe('index/login', () => {
 
   it('asks for the number first', async () => {
     const test = await makeApp()
-    expect((await login(test, { password: DEMO_DIGEST })).json().msg).toBe('缺少参数 mobile')
+    expect((await login(test, { password: DEMO_DIGEST })).json().msg).toBe('请输入手机号码')
   })
 })
 
@@ -151,7 +151,11 @@ describe('index/confirm', () => {
     })
   })
 
-  it.each(['mobile', 'password', 'code'])('asks for a missing %s', async (name) => {
+  it.each([
+    ['mobile', '请输入手机号码'],
+    ['password', '请输入密码'],
+    ['code', '请输入验证码'],
+  ])('asks for a missing %s', async (name, msg) => {
     const test = await makeApp()
     const fields: Record<string, string> = {
       mobile: DEMO.auditor,
@@ -161,7 +165,7 @@ describe('index/confirm', () => {
     delete fields[name]
     expect((await confirm(test, fields)).json()).toEqual({
       code: 1002,
-      msg: `缺少参数 ${name}`,
+      msg,
       data: null,
     })
   })

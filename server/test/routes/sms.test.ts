@@ -55,8 +55,13 @@ describe('index/sendMessage', () => {
     ['a sign-in code for an unknown number', { mobile: NEW, type: '2' }, '账号不存在'],
     ['a recovery code for an unknown number', { mobile: NEW, type: '3' }, '账号不存在'],
     ['an unknown type', { mobile: NEW, type: '9' }, '验证码类型错误'],
-    ['a malformed number', { mobile: '1380000', type: '1' }, '手机号码格式错误'],
+    ['a malformed number', { mobile: '1380000', type: '1' }, '请输入正确的手机号码'],
     ['a malformed zone', { mobile: NEW, type: '1', zone: '+86a' }, '区号格式错误'],
+    [
+      'a zone the client does not offer',
+      { mobile: NEW, type: '1', zone: '1' },
+      '暂不支持该地区的手机号码',
+    ],
   ])('refuses %s', async (_case, fields, msg) => {
     const test = await makeApp()
     const reply = await send(test, { zone: '86', ...fields })
@@ -65,8 +70,8 @@ describe('index/sendMessage', () => {
   })
 
   it.each([
-    [{ type: '1' }, '缺少参数 mobile'],
-    [{ mobile: NEW }, '缺少参数 type'],
+    [{ type: '1' }, '请输入手机号码'],
+    [{ mobile: NEW }, '参数错误'],
   ])('asks for a missing parameter (%o)', async (fields, msg) => {
     const test = await makeApp()
     expect((await send(test, fields)).json()).toEqual({ code: 1002, msg, data: null })
@@ -90,6 +95,56 @@ describe('index/sendMessage', () => {
     expect(again.json()).toEqual({ code: 1, msg: '发送过于频繁,请稍后再试', data: null })
     test.clock.now = T0 + 60
     expect((await send(test, { zone: '86', mobile: DEMO.user, type: '3' })).json().code).toBe(0)
+  })
+
+  it.each([
+    ['86', '852'],
+    ['852', '886'],
+    ['853', '86'],
+  ])('counts the resend interval by the digits: zone %s, then zone %s', async (first, second) => {
+    const test = await makeApp()
+    expect((await send(test, { zone: first, mobile: NEW, type: '1' })).json().code).toBe(0)
+    test.clock.now = T0 + 59
+    const again = await send(test, { zone: second, mobile: NEW, type: '1' })
+    expect(again.json()).toEqual({ code: 1, msg: '发送过于频繁,请稍后再试', data: null })
+    test.clock.now = T0 + 60
+    expect((await send(test, { zone: second, mobile: NEW, type: '1' })).json().code).toBe(0)
+  })
+
+  it.each([
+    ['10 by default', {}, 10],
+    ['SMS_DAILY_MAX', { SMS_DAILY_MAX: '3' }, 3],
+  ])('sends one number %s codes a day, over all zones', async (_case, env, max) => {
+    const test = await makeApp({ SMS_RESEND_INTERVAL: '1', ...env })
+    const zones = ['86', '852', '853', '886']
+    for (let i = 0; i < max; i++) {
+      test.clock.now = T0 + i
+      const reply = await send(test, { zone: zones[i % 4] ?? '86', mobile: NEW, type: '1' })
+      expect(reply.json().code, `code ${i + 1}`).toBe(0)
+    }
+    test.clock.now = T0 + max
+    expect((await send(test, { zone: '886', mobile: NEW, type: '1' })).json()).toEqual({
+      code: 1,
+      msg: '该号码今日获取验证码次数过多,请明天再试',
+      data: null,
+    })
+    // Another number is not held up.
+    expect((await send(test, { zone: '86', mobile: '13700000002', type: '1' })).json().code).toBe(0)
+    // A day after the first code, one more may go.
+    test.clock.now = T0 + 86400
+    expect((await send(test, { zone: '86', mobile: NEW, type: '1' })).json().code).toBe(0)
+  })
+
+  it('keeps one live code per number and purpose: a code in another zone replaces it', async () => {
+    const test = await makeApp()
+    const first = await requestCode(test.app, NEW, 1)
+    test.clock.now = T0 + 60
+    expect((await send(test, { zone: '852', mobile: NEW, type: '1' })).json().code).toBe(0)
+    expect((await check(test, first)).json()).toEqual({
+      code: 1,
+      msg: '验证码已失效,请重新获取',
+      data: null,
+    })
   })
 
   it('takes the resend interval from SMS_RESEND_INTERVAL', async () => {

@@ -126,7 +126,7 @@ describe('Overt/uploadImage', () => {
     const test = await makeApp()
     const { headers } = signedInAs(test.app, DEMO.user)
     const reply = await call(test.app, '/api/Overt/uploadImage', { image: 'text' }, { headers })
-    expect(reply.json()).toEqual({ code: 1002, msg: '缺少参数 image', data: null })
+    expect(reply.json()).toEqual({ code: 1002, msg: '请选择图片', data: null })
   })
 })
 

@@ -50,11 +50,12 @@ export function latestSmsCode(db: Db, target: SmsTarget): SmsCodeRow | undefined
     .get(target.shopCode, target.zone, target.mobile, target.type) as SmsCodeRow | undefined
 }
 
+/** Spends the codes of the target's shop, digits and purpose, in every zone. */
 export function spendSmsCodes(db: Db, target: SmsTarget, now: number): void {
   db.prepare(
     `UPDATE sms_codes SET spent_at = ?
-     WHERE shop_code = ? AND zone = ? AND mobile = ? AND type = ? AND spent_at IS NULL`,
-  ).run(now, target.shopCode, target.zone, target.mobile, target.type)
+     WHERE shop_code = ? AND mobile = ? AND type = ? AND spent_at IS NULL`,
+  ).run(now, target.shopCode, target.mobile, target.type)
 }
 
 /** False when the code was spent already. */
@@ -81,13 +82,25 @@ export function insertOutbox(db: Db, row: Omit<OutboxRow, 'id'>): void {
   ).run(row)
 }
 
-/** When the number last got a message, in any shop and for any purpose. */
-export function lastSentAt(db: Db, zone: string, mobile: string): number | undefined {
+/** When the digits last got a message, in any zone and shop and for any purpose. */
+export function lastSentAt(db: Db, mobile: string): number | undefined {
   const sent = db
-    .prepare('SELECT MAX(sent_at) FROM sms_outbox WHERE zone = ? AND mobile = ?')
+    .prepare('SELECT MAX(sent_at) FROM sms_outbox WHERE mobile = ?')
     .pluck()
-    .get(zone, mobile)
+    .get(mobile)
   return typeof sent === 'number' ? sent : undefined
+}
+
+/** Messages sent after `since`: to the digits in any zone, or to anyone without them. */
+export function sentSince(db: Db, since: number, mobile?: string): number {
+  const count =
+    mobile === undefined
+      ? db.prepare('SELECT COUNT(*) FROM sms_outbox WHERE sent_at > ?').pluck().get(since)
+      : db
+          .prepare('SELECT COUNT(*) FROM sms_outbox WHERE mobile = ? AND sent_at > ?')
+          .pluck()
+          .get(mobile, since)
+  return Number(count)
 }
 
 export function latestOutbox(db: Db, mobile: string, zone?: string): OutboxRow | undefined {

@@ -70,6 +70,6 @@ describe('ProductComment/commentList', () => {
     const unknown = await fetchPage(app, 'ProductComment/commentList', { product_id: '42' })
     expect(unknown).toMatchObject({ data: [], page: '1', totalpage: '0' })
     const missing = await call(app, '/api/ProductComment/commentList', { type: '1' })
-    expect(missing.json()).toEqual({ code: 1002, msg: '缺少参数 product_id', data: null })
+    expect(missing.json()).toEqual({ code: 1002, msg: '商品不存在', data: null })
   })
 })

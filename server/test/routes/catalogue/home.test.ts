@@ -119,7 +119,7 @@ describe('HomePage/more', () => {
       totalpage: '0',
     })
     const missing = await call(app, '/api/HomePage/more', { page: '1' })
-    expect(missing.json()).toEqual({ code: 1002, msg: '缺少参数 mod_config_id', data: null })
+    expect(missing.json()).toEqual({ code: 1002, msg: '参数错误', data: null })
   })
 })
 
@@ -164,6 +164,6 @@ describe('ProjectPage/index', () => {
   it('gives nothing for an unknown tag and asks for a missing one', async () => {
     expect((await fetchPage(app, 'ProjectPage/index', { tag: 'other' })).data).toEqual([])
     const missing = await call(app, '/api/ProjectPage/index', {})
-    expect(missing.json()).toEqual({ code: 1002, msg: '缺少参数 tag', data: null })
+    expect(missing.json()).toEqual({ code: 1002, msg: '参数错误', data: null })
   })
 })

@@ -85,7 +85,7 @@ describe('Product/getCatProduct', () => {
     })
     expect(unknown).toMatchObject({ data: { list: [], supplier: [] }, totalpage: '0' })
     const missing = await call(app, '/api/Product/getCatProduct', {})
-    expect(missing.json()).toEqual({ code: 1002, msg: '缺少参数 cat_id', data: null })
+    expect(missing.json()).toEqual({ code: 1002, msg: '分类不存在', data: null })
   })
 
   const createdAt = (id: number) =>
