@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { HOME, expect, openShop, test } from '../support/fixtures.ts'
+import { HOME, expect, openShop, test, top } from '../support/fixtures.ts'
 import { readStored } from '../support/storage.ts'
 
 // The seeded demo accounts share the server's DEMO_PASSWORD, whose default is this.
@@ -15,9 +15,6 @@ async function codeSentTo(page: Page, shopUrl: string, mobile: string): Promise<
   expect(body.data?.code, `an SMS code for ${mobile}`).toMatch(/^\d{6}$/)
   return body.data!.code!
 }
-
-/** The page on top of the stack; pages below it stay in the document, hidden. */
-const top = (page: Page) => page.locator('.tv-page:visible')
 
 async function fillSignIn(page: Page, mobile: string, password = PASSWORD): Promise<void> {
   await top(page).getByPlaceholder('手机号码/用户名').fill(mobile)
