@@ -16,6 +16,13 @@ async function codeSentTo(page: Page, shopUrl: string, mobile: string): Promise<
   return body.data!.code!
 }
 
+/** The stored sign-in: a token record, and the same token as the header value. */
+async function expectSignedIn(page: Page): Promise<void> {
+  const token = await readStored<{ token: string }>(page, 'tokenObj')
+  expect(token?.token).toBeTruthy()
+  expect(await readStored(page, 'AUTHORIZATION')).toBe(token?.token)
+}
+
 async function fillSignIn(page: Page, mobile: string, password = PASSWORD): Promise<void> {
   await top(page).getByPlaceholder('手机号码/用户名').fill(mobile)
   await top(page).getByPlaceholder('请输入密码').fill(password)
@@ -27,9 +34,7 @@ test('a buyer signs in and lands on the home tab with the sign-in stored', async
   await fillSignIn(page, '13900000001')
   await top(page).getByRole('button', { name: '登录', exact: true }).tap()
   await expect(page).toHaveURL(new RegExp(`${HOME}$`))
-  const token = await readStored<{ token: string; role: number }>(page, 'tokenObj')
-  expect(token?.token).toBeTruthy()
-  expect(await readStored(page, 'AUTHORIZATION')).toBe(token?.token)
+  await expectSignedIn(page)
   expect(await readStored(page, 'role')).toBe(1)
 })
 
@@ -47,7 +52,7 @@ test('an auditor signs in through the SMS step', async ({ page, shop }) => {
   await top(page).getByRole('button', { name: '验证登录' }).tap()
   await expect(page).toHaveURL(new RegExp(`${HOME}$`))
   expect(await readStored(page, 'role')).toBe(3)
-  expect(await readStored(page, 'AUTHORIZATION')).toBeTruthy()
+  await expectSignedIn(page)
 })
 
 test('a new buyer registers in two steps and is signed in', async ({ page, shop }) => {
@@ -64,8 +69,7 @@ test('a new buyer registers in two steps and is signed in', async ({ page, shop 
   await top(page).getByPlaceholder('请输入身份证号码').fill('11010519491231002X')
   await top(page).getByRole('button', { name: '注册' }).tap()
   await expect(page).toHaveURL(new RegExp(`${HOME}$`))
-  expect((await readStored<{ token: string }>(page, 'tokenObj'))?.token).toBeTruthy()
-  expect(await readStored(page, 'AUTHORIZATION')).toBeTruthy()
+  await expectSignedIn(page)
 })
 
 test('a forgotten password is reset and the buyer ends signed in', async ({ page, shop }) => {
@@ -87,7 +91,9 @@ test('a forgotten password is reset and the buyer ends signed in', async ({ page
   await top(page).getByRole('button', { name: '保存' }).tap()
   await expect(page.getByText('设置成功')).toBeVisible()
   await expect(page).toHaveURL(/#\/pages\/user\/login\/login$/)
+  // A recovery gives the access token alone; no token record comes with it.
   expect(await readStored(page, 'AUTHORIZATION')).toBeTruthy()
+  expect(await readStored(page, 'tokenObj')).toBeUndefined()
 
   // The new password works from now on.
   await fillSignIn(page, mobile, 'Reset2026ok')
