@@ -1,6 +1,5 @@
 // Not assertions: pictures of the main pages in e2e/screenshots/. Run `npm run screenshots -w e2e`.
-import type { Page } from '@playwright/test'
-import { HOME, expect, openShop, test } from './support/fixtures.ts'
+import { HOME, expect, openShop, test, top } from './support/fixtures.ts'
 import { saveScreenshot } from './support/screenshots.ts'
 import { callAs, signInByApi } from './support/signIn.ts'
 
@@ -50,20 +49,18 @@ test.describe('forced update', () => {
 })
 
 test.describe('catalogue', () => {
-  const shown = (page: Page) => page.locator('.tv-page:visible')
-
   test('home-top', async ({ page }) => {
     await openShop(page, HOME)
-    await expect(shown(page).locator('.product-card').first()).toBeAttached()
+    await expect(top(page).locator('.product-card').first()).toBeAttached()
     await page.waitForLoadState('networkidle')
     await saveScreenshot(page, 'home-top')
   })
 
   test('home-docked', async ({ page }) => {
     await openShop(page, HOME)
-    await expect(shown(page).locator('.product-card').first()).toBeAttached()
+    await expect(top(page).locator('.product-card').first()).toBeAttached()
     await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
-    await expect(shown(page).locator('.home__tabs')).toHaveCSS('position', 'fixed')
+    await expect(top(page).locator('.home__tabs')).toHaveCSS('position', 'fixed')
     await page.waitForLoadState('networkidle')
     await saveScreenshot(page, 'home-docked')
   })
@@ -73,61 +70,59 @@ test.describe('catalogue', () => {
       page,
       `#/pages/shopping/categoryList/categoryList?keyword=${encodeURIComponent('茶')}`,
     )
-    await expect(shown(page).locator('.product-card').first()).toBeVisible()
-    await shown(page).getByText('筛选', { exact: true }).tap()
-    await expect(shown(page).getByRole('button', { name: '确定' })).toBeInViewport()
+    await expect(top(page).locator('.product-card').first()).toBeVisible()
+    await top(page).getByText('筛选', { exact: true }).tap()
+    await expect(top(page).getByRole('button', { name: '确定' })).toBeInViewport()
     await page.waitForLoadState('networkidle')
     await saveScreenshot(page, 'product-list-filter')
   })
 
   test('sale', async ({ page }) => {
     await openShop(page, '#/pages/shopping/limitSale/limitSale')
-    await expect(shown(page).getByText('抢购中')).toBeVisible()
+    await expect(top(page).getByText('抢购中')).toBeVisible()
     await page.waitForLoadState('networkidle')
     await saveScreenshot(page, 'sale')
   })
 
   test('product-gone', async ({ page }) => {
     await openShop(page, '#/pages/shopping/product/product?id=999999')
-    await expect(shown(page).getByRole('status')).toBeVisible()
+    await expect(top(page).getByRole('status')).toBeVisible()
     await page.waitForLoadState('networkidle')
     await saveScreenshot(page, 'product-gone')
   })
 
   test('shop', async ({ page }) => {
     await openShop(page, '#/pages/shopping/shop/shop?supplier_id=1')
-    await expect(shown(page).getByText(/^收藏人数：\d+$/)).toBeVisible()
+    await expect(top(page).getByText(/^收藏人数：\d+$/)).toBeVisible()
     await page.waitForLoadState('networkidle')
     await saveScreenshot(page, 'shop')
   })
 })
 
 test.describe('addresses', () => {
-  const shown = (page: Page) => page.locator('.tv-page:visible')
-
   test.beforeEach(async ({ page, shop }) => {
     await signInByApi(page, shop.url)
   })
 
   test('address-list', async ({ page }) => {
     await openShop(page, '#/pages/user/address/address?use=true&oadid=1')
-    await expect(shown(page).locator('.address__row').first()).toBeVisible()
+    await expect(top(page).locator('.address__row').first()).toBeVisible()
     await page.waitForLoadState('networkidle')
     await saveScreenshot(page, 'address-list')
   })
 
   test('address-editor', async ({ page }) => {
     await openShop(page, '#/pages/user/address/address')
-    await shown(page).getByRole('button', { name: '编辑' }).first().tap()
-    await expect(shown(page).getByPlaceholder('请选择所在地区')).not.toHaveValue('')
+    await top(page).getByRole('button', { name: '编辑' }).first().tap()
+    await expect(top(page).getByPlaceholder('请选择所在地区')).not.toHaveValue('')
     await page.waitForLoadState('networkidle')
     await saveScreenshot(page, 'address-editor')
   })
 
   test('region-picker', async ({ page }) => {
     await openShop(page, '#/pages/user/adDetail/adDetail?use=false')
-    await shown(page).getByPlaceholder('请选择所在地区').tap()
-    const sheet = shown(page).locator('.mul-select__sheet')
+    await top(page).getByPlaceholder('请选择所在地区').tap()
+    const sheet = top(page).locator('.mul-select__sheet')
     await sheet.locator('.mul-select__level').first().getByText('海南省', { exact: true }).tap()
     await sheet.locator('.mul-select__level').nth(1).getByText('海口市', { exact: true }).tap()
     await sheet.locator('.mul-select__level').nth(2).getByText('龙华区', { exact: true }).tap()
@@ -139,24 +134,23 @@ test.describe('addresses', () => {
 })
 
 test.describe('product page', () => {
-  const shown = (page: Page) => page.locator('.tv-page:visible')
   const PRODUCT = '#/pages/shopping/product/product?id='
 
   test('product', async ({ page }) => {
     await openShop(page, `${PRODUCT}10001`)
-    await expect(shown(page).getByText('商品编码')).toBeVisible()
+    await expect(top(page).getByText('商品编码')).toBeVisible()
     await page.waitForLoadState('networkidle')
     await saveScreenshot(page, 'product')
   })
 
   test('product-details', async ({ page }) => {
     await openShop(page, `${PRODUCT}10001`)
-    await expect(shown(page).getByText('商品编码')).toBeVisible()
+    await expect(top(page).getByText('商品编码')).toBeVisible()
     await page.waitForTimeout(500)
-    await shown(page)
+    await top(page)
       .locator('.list--fixed')
       .evaluate((list) => list.scrollTo(0, list.clientHeight))
-    await shown(page).getByRole('tab', { name: '详情' }).tap()
+    await top(page).getByRole('tab', { name: '详情' }).tap()
     await page.waitForTimeout(600)
     await saveScreenshot(page, 'product-details')
   })
@@ -164,24 +158,22 @@ test.describe('product page', () => {
   test('product-sku-panel', async ({ page, shop }) => {
     await signInByApi(page, shop.url)
     await openShop(page, `${PRODUCT}10001`)
-    await expect(shown(page).getByText('商品编码')).toBeVisible()
-    await shown(page).getByRole('button', { name: '加入购物车' }).tap()
-    await expect(shown(page).getByRole('dialog', { name: '选择规格' })).toBeInViewport()
+    await expect(top(page).getByText('商品编码')).toBeVisible()
+    await top(page).getByRole('button', { name: '加入购物车' }).tap()
+    await expect(top(page).getByRole('dialog', { name: '选择规格' })).toBeInViewport()
     await page.waitForTimeout(500)
     await saveScreenshot(page, 'product-sku-panel')
   })
 
   test('product-sale', async ({ page }) => {
     await openShop(page, `${PRODUCT}10051`)
-    await expect(shown(page).getByText('限时购')).toBeVisible()
+    await expect(top(page).getByText('限时购')).toBeVisible()
     await page.waitForLoadState('networkidle')
     await saveScreenshot(page, 'product-sale')
   })
 })
 
 test.describe('checkout', () => {
-  const shown = (page: Page) => page.locator('.tv-page:visible')
-
   test.beforeEach(async ({ page, shop }) => {
     const token = await signInByApi(page, shop.url)
     // A tea in a tin, a cheap single-attribute product and a product without attributes.
@@ -192,15 +184,15 @@ test.describe('checkout', () => {
 
   test('cart', async ({ page }) => {
     await openShop(page, '#/pages/shopping/shoppingCart/sc')
-    await expect(shown(page).locator('.cart__line')).toHaveCount(3)
-    await shown(page).getByRole('checkbox', { name: '全选' }).tap()
+    await expect(top(page).locator('.cart__line')).toHaveCount(3)
+    await top(page).getByRole('checkbox', { name: '全选' }).tap()
     await page.waitForLoadState('networkidle')
     await saveScreenshot(page, 'cart')
   })
 
   test('order-confirmation', async ({ page }) => {
     await openShop(page, '#/pages/order/confirmOrder/confirmOrder?sku_id=1,180,384&quantity=1,2,1')
-    await expect(shown(page).locator('.confirm__group').first()).toBeVisible()
+    await expect(top(page).locator('.confirm__group').first()).toBeVisible()
     await page.waitForLoadState('networkidle')
     await saveScreenshot(page, 'order-confirmation')
   })
@@ -209,7 +201,7 @@ test.describe('checkout', () => {
 test('orders', async ({ page, shop }) => {
   await signInByApi(page, shop.url)
   await openShop(page, '#/pages/order/order/order')
-  await expect(page.locator('.tv-page:visible .order-card').first()).toBeVisible()
+  await expect(top(page).locator('.order-card').first()).toBeVisible()
   await page.waitForLoadState('networkidle')
   await saveScreenshot(page, 'orders')
 })
@@ -217,8 +209,8 @@ test('orders', async ({ page, shop }) => {
 test('order-detail', async ({ page, shop }) => {
   await signInByApi(page, shop.url)
   await openShop(page, '#/pages/order/order/order')
-  await page.locator('.tv-page:visible .order-card').first().tap()
-  await expect(page.locator('.tv-page:visible .order-detail__facts')).toBeVisible()
+  await top(page).locator('.order-card').first().tap()
+  await expect(top(page).locator('.order-detail__facts')).toBeVisible()
   await page.waitForLoadState('networkidle')
   await saveScreenshot(page, 'order-detail')
 })
@@ -234,11 +226,11 @@ test('payment', async ({ page, shop }) => {
     address_id: String(settled.address.address_id),
   })) as { order_id: number }
   await openShop(page, `#/pages/order/pay/pay?orderid=${created.order_id}`)
-  await expect(page.locator('.tv-page:visible').getByText('确认支付')).toBeVisible()
+  await expect(top(page).getByText('确认支付')).toBeVisible()
   await saveScreenshot(page, 'payment')
-  await page.locator('.tv-page:visible').getByText('确认支付').tap()
+  await top(page).getByText('确认支付').tap()
   await page.getByRole('button', { name: '支付', exact: true }).tap()
-  await expect(page.locator('.tv-page:visible').getByText('支付成功')).toBeVisible()
+  await expect(top(page).getByText('支付成功')).toBeVisible()
   await page.waitForLoadState('networkidle')
   await saveScreenshot(page, 'payment-result')
 })
@@ -246,7 +238,7 @@ test('payment', async ({ page, shop }) => {
 test('me-signed-in', async ({ page, shop }) => {
   await signInByApi(page, shop.url)
   await openShop(page, '#/pages/user/index/index')
-  await expect(page.locator('.tv-page:visible .me__badge').first()).toBeVisible()
+  await expect(top(page).locator('.me__badge').first()).toBeVisible()
   await page.waitForLoadState('networkidle')
   await saveScreenshot(page, 'me-signed-in')
 })
@@ -257,7 +249,7 @@ test('favourites', async ({ page, shop }) => {
     await callAs(page, shop.url, token, 'Product/collect', { product_id: id })
   }
   await openShop(page, '#/pages/user/collect/collect')
-  await expect(page.locator('.tv-page:visible .collect__entry')).toHaveCount(3)
+  await expect(top(page).locator('.collect__entry')).toHaveCount(3)
   await page.waitForLoadState('networkidle')
   await saveScreenshot(page, 'favourites')
 })

@@ -1,14 +1,17 @@
-import { expect, type Locator, type Page } from '@playwright/test'
+import { expect, type Locator } from '@playwright/test'
 
-/** The page on top of the stack; pages below it stay in the document, hidden. */
-export const top = (page: Page): Locator => page.locator('.tv-page:visible')
+/** The product cards of a grid: the links that show a price. */
+export const cards = (scope: Locator): Locator => scope.getByRole('link', { name: /￥\d/ })
 
-/** The product cards of a grid; they carry no role of their own. */
-export const cards = (scope: Locator): Locator => scope.locator('.product-card')
+/** The product names on the cards, in grid order. */
+export const cardNames = (scope: Locator): Promise<string[]> =>
+  cards(scope).getByRole('heading').allTextContents()
 
 /** The prices of the cards as shown, in yuan. */
 export async function cardPrices(scope: Locator): Promise<number[]> {
-  const texts = await cards(scope).locator('.product-card__price').allInnerTexts()
+  const texts = await cards(scope)
+    .getByText(/^￥[\d.]+$/)
+    .allInnerTexts()
   return texts.map((text) => Number(text.replace(/[^\d.]/g, '')))
 }
 

@@ -1,4 +1,4 @@
-import { test as base, expect, type Page, type Response } from '@playwright/test'
+import { test as base, expect, type Locator, type Page, type Response } from '@playwright/test'
 import { startShop, type RunningShop } from './server.ts'
 
 export const HOME = '#/pages/shopping/index/index'
@@ -42,6 +42,16 @@ export async function openShop(page: Page, route = ''): Promise<Response> {
   return shopInit
 }
 
+/**
+ * The page on top of the stack; pages below it stay in the document, hidden. The page frame is
+ * the page stack's own box, with no role or text of its own, so a class finds it.
+ */
+export const top = (page: Page): Locator => page.locator('.tv-page:visible')
+
+/** The bottom tab bar: pages have tab rows of their own, so it is the one that holds 首页. */
+export const tabBar = (page: Page): Locator =>
+  page.getByRole('tablist').filter({ has: page.getByRole('tab', { name: '首页', exact: true }) })
+
 /** The bottom tab showing `text`. */
-export const tab = (page: Page, text: string) =>
-  page.getByRole('tablist').getByRole('tab', { name: text, exact: true })
+export const tab = (page: Page, text: string): Locator =>
+  tabBar(page).getByRole('tab', { name: text, exact: true })

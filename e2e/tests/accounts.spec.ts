@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { HOME, expect, openShop, test } from '../support/fixtures.ts'
+import { HOME, expect, openShop, test, top } from '../support/fixtures.ts'
 import { readStored } from '../support/storage.ts'
 
 // The seeded demo accounts share the server's DEMO_PASSWORD, whose default is this.
@@ -16,8 +16,12 @@ async function codeSentTo(page: Page, shopUrl: string, mobile: string): Promise<
   return body.data!.code!
 }
 
-/** The page on top of the stack; pages below it stay in the document, hidden. */
-const top = (page: Page) => page.locator('.tv-page:visible')
+/** The stored sign-in: a token record, and the same token as the header value. */
+async function expectSignedIn(page: Page): Promise<void> {
+  const token = await readStored<{ token: string }>(page, 'tokenObj')
+  expect(token?.token).toBeTruthy()
+  expect(await readStored(page, 'AUTHORIZATION')).toBe(token?.token)
+}
 
 async function fillSignIn(page: Page, mobile: string, password = PASSWORD): Promise<void> {
   await top(page).getByPlaceholder('手机号码/用户名').fill(mobile)
@@ -30,9 +34,7 @@ test('a buyer signs in and lands on the home tab with the sign-in stored', async
   await fillSignIn(page, '13900000001')
   await top(page).getByRole('button', { name: '登录', exact: true }).tap()
   await expect(page).toHaveURL(new RegExp(`${HOME}$`))
-  const token = await readStored<{ token: string; role: number }>(page, 'tokenObj')
-  expect(token?.token).toBeTruthy()
-  expect(await readStored(page, 'AUTHORIZATION')).toBe(token?.token)
+  await expectSignedIn(page)
   expect(await readStored(page, 'role')).toBe(1)
 })
 
@@ -50,7 +52,7 @@ test('an auditor signs in through the SMS step', async ({ page, shop }) => {
   await top(page).getByRole('button', { name: '验证登录' }).tap()
   await expect(page).toHaveURL(new RegExp(`${HOME}$`))
   expect(await readStored(page, 'role')).toBe(3)
-  expect(await readStored(page, 'AUTHORIZATION')).toBeTruthy()
+  await expectSignedIn(page)
 })
 
 test('a new buyer registers in two steps and is signed in', async ({ page, shop }) => {
@@ -67,8 +69,7 @@ test('a new buyer registers in two steps and is signed in', async ({ page, shop 
   await top(page).getByPlaceholder('请输入身份证号码').fill('11010519491231002X')
   await top(page).getByRole('button', { name: '注册' }).tap()
   await expect(page).toHaveURL(new RegExp(`${HOME}$`))
-  expect((await readStored<{ token: string }>(page, 'tokenObj'))?.token).toBeTruthy()
-  expect(await readStored(page, 'AUTHORIZATION')).toBeTruthy()
+  await expectSignedIn(page)
 })
 
 test('a forgotten password is reset and the buyer ends signed in', async ({ page, shop }) => {
@@ -90,7 +91,9 @@ test('a forgotten password is reset and the buyer ends signed in', async ({ page
   await top(page).getByRole('button', { name: '保存' }).tap()
   await expect(page.getByText('设置成功')).toBeVisible()
   await expect(page).toHaveURL(/#\/pages\/user\/login\/login$/)
+  // A recovery gives the access token alone; no token record comes with it.
   expect(await readStored(page, 'AUTHORIZATION')).toBeTruthy()
+  expect(await readStored(page, 'tokenObj')).toBeUndefined()
 
   // The new password works from now on.
   await fillSignIn(page, mobile, 'Reset2026ok')

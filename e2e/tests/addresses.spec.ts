@@ -1,26 +1,16 @@
 import type { Page } from '@playwright/test'
-import { expect, openShop, test } from '../support/fixtures.ts'
+import { expect, openShop, test, top } from '../support/fixtures.ts'
+import { regionPicker } from '../support/regions.ts'
 import { signInByApi } from '../support/signIn.ts'
 import { swipe } from '../support/touch.ts'
 
 const LIST = '#/pages/user/address/address'
 
-const top = (page: Page) => page.locator('.tv-page:visible')
-const picker = (page: Page) => top(page).locator('.mul-select__sheet')
-
-/** Chooses one entry on each level of the open region picker, from level `from` down. */
-async function pickRegion(page: Page, names: string[], from = 0): Promise<void> {
-  for (const [index, name] of names.entries()) {
-    const entry = picker(page)
-      .locator('.mul-select__level')
-      .nth(from + index)
-      .getByText(name, {
-        exact: true,
-      })
-    await entry.scrollIntoViewIfNeeded()
-    await entry.tap()
-  }
-}
+/** The address rows of the list. */
+const rows = (page: Page) => top(page).getByRole('listitem')
+const picker = (page: Page) => regionPicker(page).sheet
+const pickRegion = (page: Page, names: string[], from?: number) =>
+  regionPicker(page).pick(names, from)
 
 test('a buyer adds an address with a four-level region and changes it again', async ({
   page,
@@ -28,11 +18,11 @@ test('a buyer adds an address with a four-level region and changes it again', as
 }) => {
   await signInByApi(page, shop.url)
   await openShop(page, LIST)
-  await expect(top(page).locator('.address__row')).toHaveCount(2)
-  await expect(top(page).locator('.address__tag')).toHaveText(['默认'])
+  await expect(rows(page)).toHaveCount(2)
+  await expect(top(page).getByText('默认', { exact: true })).toHaveCount(1)
 
   await top(page).getByRole('button', { name: '添加新地址' }).tap()
-  await expect(top(page).locator('.nv__title')).toHaveText('编辑收货地址')
+  await expect(top(page).getByRole('heading', { level: 1 })).toHaveText('编辑收货地址')
   await top(page).getByPlaceholder('请输入收货人').fill('周末')
   await top(page).getByPlaceholder('请输入联系方式').fill('13812345678')
   await top(page).getByPlaceholder('请输入详细地址').fill('滨海大道 88 号')
@@ -45,10 +35,10 @@ test('a buyer adds an address with a four-level region and changes it again', as
   )
   await top(page).getByRole('button', { name: '保存' }).tap()
 
-  const added = top(page).locator('.address__row', { hasText: '周末' })
-  await expect(added.locator('.address__line')).toHaveText(
-    '海南省，海口市，龙华区，金贸街道，滨海大道 88 号',
-  )
+  const added = rows(page).filter({ hasText: '周末' })
+  await expect(
+    added.getByText('海南省，海口市，龙华区，金贸街道，滨海大道 88 号', { exact: true }),
+  ).toBeVisible()
   await added.getByRole('button', { name: '编辑' }).tap()
   await expect(top(page).getByPlaceholder('请选择所在地区')).toHaveValue(
     '海南省-海口市-龙华区-金贸街道',
@@ -58,21 +48,22 @@ test('a buyer adds an address with a four-level region and changes it again', as
   await picker(page).getByRole('tab', { name: '海口市' }).tap()
   await pickRegion(page, ['三亚市', '天涯区', '天涯区直辖村级区划'], 1)
   await top(page).getByRole('button', { name: '保存' }).tap()
-  await expect(added.locator('.address__line')).toHaveText(
-    '海南省，三亚市，天涯区，天涯区直辖村级区划，滨海大道 88 号',
-  )
+  await expect(
+    added.getByText('海南省，三亚市，天涯区，天涯区直辖村级区划，滨海大道 88 号', {
+      exact: true,
+    }),
+  ).toBeVisible()
 })
 
 test('a buyer deletes an address by swiping its row', async ({ page, shop }) => {
   await signInByApi(page, shop.url)
   await openShop(page, LIST)
-  const rows = top(page).locator('.address__row')
-  await expect(rows).toHaveCount(2)
-  const box = (await rows.last().boundingBox())!
+  await expect(rows(page)).toHaveCount(2)
+  const box = (await rows(page).last().boundingBox())!
   const y = box.y + box.height / 2
   await swipe(page, { x: box.x + box.width - 20, y }, { x: box.x + box.width - 220, y })
   await top(page).getByRole('button', { name: '删除' }).last().tap()
   await page.getByRole('button', { name: '确认删除' }).tap()
   await expect(page.getByText('删除成功')).toBeVisible()
-  await expect(rows).toHaveCount(1)
+  await expect(rows(page)).toHaveCount(1)
 })

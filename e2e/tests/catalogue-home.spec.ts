@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
-import { HOME, expect, openShop, test } from '../support/fixtures.ts'
-import { cards, expectPicturesShown, top } from '../support/catalogue.ts'
+import { HOME, expect, openShop, test, top } from '../support/fixtures.ts'
+import { cardNames, cards, expectPicturesShown } from '../support/catalogue.ts'
 import { swipe, swipeThrough } from '../support/touch.ts'
 
 // The seeded home layout: banners, ten icons, three carousels, eight product tabs.
@@ -9,12 +9,15 @@ const CAROUSELS = ['爆款直降', '新品首发', '品质好茶']
 const TABS = ['精选', '茶饮', '零食', '生鲜', '家居', '数码', '美妆', '服饰']
 const MAIN_COLOUR = 'rgb(250, 19, 74)'
 
-const tabRow = (page: Page) => top(page).locator('.home__tabs')
-/** The title line of a tab: drawn in the main colour while the tab is active. */
+const tabRow = (page: Page) => top(page).getByRole('tablist')
+/** The title line of a tab, above its sub-title: drawn in the main colour while the tab is active. */
 const homeTab = (page: Page, title: string) =>
-  tabRow(page).locator('.home__tab-title').getByText(title, { exact: true })
+  tabRow(page)
+    .getByRole('tab', { name: new RegExp(`^${title}`) })
+    .getByText(title, { exact: true })
+    .first()
 /** The grid of the active tab: the only page of the pager shown while no drag is under way. */
-const activeGrid = (page: Page) => top(page).locator('.page-swiper-item--shown .home__grid')
+const activeGrid = (page: Page) => top(page).getByRole('tabpanel')
 
 async function scrollToBottom(page: Page): Promise<void> {
   await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
@@ -25,11 +28,12 @@ test('the home page shows every block the shop arranged', async ({ page }) => {
   const home = top(page)
 
   await expect(home.getByRole('search')).toContainText('搜索商品')
+  // Pictures and the banner's dots carry no text or role of their own: classes find them.
   await expectPicturesShown(home.locator('.home__banner img'), 'banner')
   await expect(home.locator('.home__dot')).toHaveCount(4)
 
   for (const title of ICONS)
-    await expect(home.getByText(title, { exact: true }).first()).toBeVisible()
+    await expect(home.getByRole('link', { name: title, exact: true }).first()).toBeVisible()
   await expectPicturesShown(home.locator('.home__icon img'), 'icon grid')
   await expectPicturesShown(home.locator('.home__big-ad, .home__ad'), 'advertisements')
 
@@ -42,13 +46,16 @@ test('the home page shows every block the shop arranged', async ({ page }) => {
   await expectPicturesShown(home.locator('.home__limit img'), 'sale teaser')
 
   await tabRow(page).scrollIntoViewIfNeeded()
-  for (const title of TABS) await expect(homeTab(page, title)).toHaveCount(1)
+  await expect(tabRow(page).getByRole('tab')).toHaveCount(TABS.length)
+  for (const title of TABS) await expect(homeTab(page, title)).toBeVisible()
+  await expect(tabRow(page).getByRole('tab', { selected: true })).toHaveCount(1)
   await expect(homeTab(page, '精选')).toHaveCSS('color', MAIN_COLOUR)
   await expect(cards(activeGrid(page)).first()).toBeVisible()
 })
 
 test('the sale teaser opens the limited-time sale', async ({ page }) => {
   await openShop(page, HOME)
+  // The teaser is two pictures, with no text to find it by.
   await top(page).locator('.home__limit').tap()
   await expect(page).toHaveURL(/#\/pages\/shopping\/limitSale\/limitSale$/)
 })
@@ -68,7 +75,7 @@ test('scrolling down docks the tab row and every reach of the bottom pages the a
   // 48 layout units from the top of a 375 px wide window without status bar.
   await expect.poll(async () => (await row.boundingBox())?.y).toBeCloseTo(24, 0)
   // Docked, the tabs show their title alone.
-  await expect(row.locator('.home__tab-sub')).toHaveCount(0)
+  await expect(row.getByRole('tab')).toHaveText(TABS)
   await expect(cards(grid)).toHaveCount(20)
 
   // Straight to the new bottom each time, with no scrolling in between.
@@ -84,7 +91,7 @@ test.describe('changing the tab', () => {
     await openShop(page, HOME)
     const grid = activeGrid(page)
     await expect(cards(grid)).toHaveCount(10)
-    const firstTabNames = await cards(grid).locator('.product-card__name').allTextContents()
+    const firstTabNames = await cardNames(grid)
     await cards(grid).first().scrollIntoViewIfNeeded()
     const box = await cards(grid).first().boundingBox()
     if (!box) throw new Error('the first card has no box')
@@ -94,18 +101,14 @@ test.describe('changing the tab', () => {
     await expect(homeTab(page, '茶饮')).toHaveCSS('color', MAIN_COLOUR)
     await expect(homeTab(page, '精选')).not.toHaveCSS('color', MAIN_COLOUR)
     await expect(cards(activeGrid(page))).toHaveCount(10)
-    await expect
-      .poll(() => cards(activeGrid(page)).locator('.product-card__name').allTextContents())
-      .not.toEqual(firstTabNames)
+    await expect.poll(() => cardNames(activeGrid(page))).not.toEqual(firstTabNames)
 
     // Swiping stays blocked for the slide that just ran; a buyer would simply swipe again.
     await expect(async () => {
       await swipe(page, { x: 60, y }, { x: 320, y: y + 2 })
       await expect(homeTab(page, '精选')).toHaveCSS('color', MAIN_COLOUR, { timeout: 1_000 })
     }).toPass()
-    await expect
-      .poll(() => cards(activeGrid(page)).locator('.product-card__name').allTextContents())
-      .toEqual(firstTabNames)
+    await expect.poll(() => cardNames(activeGrid(page))).toEqual(firstTabNames)
   })
 
   test('a short or vertical drag leaves the tab as it is', async ({ page }) => {

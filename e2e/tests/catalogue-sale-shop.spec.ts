@@ -1,5 +1,5 @@
-import { expect, openShop, test } from '../support/fixtures.ts'
-import { top } from '../support/catalogue.ts'
+import { expect, openShop, test, top } from '../support/fixtures.ts'
+import { cards } from '../support/catalogue.ts'
 import { signInByApi } from '../support/signIn.ts'
 
 const SALE = '#/pages/shopping/limitSale/limitSale'
@@ -50,9 +50,7 @@ test('a signed-in buyer follows a shop and unfollows it', async ({ page, shop })
 
 test('the shop page lists only that shop products', async ({ page }) => {
   await openShop(page, SHOP)
-  const grid = top(page).locator('.product-card__supplier')
+  const grid = cards(top(page))
   await expect(grid.first()).toBeVisible()
-  await expect
-    .poll(async () => [...new Set(await grid.allTextContents())])
-    .toEqual(['山间茶语旗舰店'])
+  await expect(grid.filter({ hasNotText: '山间茶语旗舰店' })).toHaveCount(0)
 })

@@ -1,14 +1,17 @@
 import type { Page } from '@playwright/test'
-import { expect, openShop, test } from '../support/fixtures.ts'
-import { cardPrices, cards, top } from '../support/catalogue.ts'
+import { expect, openShop, test, top } from '../support/fixtures.ts'
+import { cardNames, cardPrices, cards } from '../support/catalogue.ts'
 import { swipe } from '../support/touch.ts'
 
 const CATEGORY = '#/pages/shopping/category/category'
 const SEARCH = '#/pages/shopping/search/search'
 const LIST = '#/pages/shopping/categoryList/categoryList'
 
-const names = (page: Page) => cards(top(page)).locator('.product-card__name').allTextContents()
-const shops = (page: Page) => cards(top(page)).locator('.product-card__supplier').allTextContents()
+const names = (page: Page) => cardNames(top(page))
+/** The cards of the grid that name the shop, and those that do not. */
+const ofShop = (page: Page, shop: string) => cards(top(page)).filter({ hasText: shop })
+const notOfShop = (page: Page, shop: string) => cards(top(page)).filter({ hasNotText: shop })
+const FOOD_SHOP = '知味食品旗舰店'
 
 /** Waits for the next product-list reply and returns its parameters. */
 function nextListCall(page: Page): Promise<URLSearchParams> {
@@ -121,19 +124,25 @@ test.describe('product list', () => {
     await openShop(page, `${LIST}?keyword=${encodeURIComponent('茶')}`)
     const list = top(page)
     await expect(cards(list)).toHaveCount(10)
-    expect(new Set(await shops(page)).size).toBeGreaterThan(1)
+    // Both that shop's products and others'.
+    await expect(ofShop(page, FOOD_SHOP)).not.toHaveCount(0)
+    await expect(notOfShop(page, FOOD_SHOP)).not.toHaveCount(0)
 
     await list.getByText('筛选', { exact: true }).tap()
-    // The cards name their shops too: the chip is the one outside the grid.
-    await list.locator('.sort-filter__chip').getByText('知味食品旗舰店', { exact: true }).tap()
+    const chip = list.getByRole('button', { name: FOOD_SHOP, exact: true })
+    await chip.tap()
+    await expect(chip).toHaveAttribute('aria-pressed', 'true')
     await list.getByRole('button', { name: '确定' }).tap()
-    await expect.poll(async () => [...new Set(await shops(page))]).toEqual(['知味食品旗舰店'])
+    await expect(notOfShop(page, FOOD_SHOP)).toHaveCount(0)
+    await expect(ofShop(page, FOOD_SHOP)).not.toHaveCount(0)
 
     await list.getByText('筛选', { exact: true }).tap()
     const call = nextListCall(page)
     await list.getByRole('button', { name: '重置' }).tap()
     expect((await call).get('supplier_id')).toBe('-1')
-    await expect.poll(async () => new Set(await shops(page)).size).toBeGreaterThan(1)
+    await expect(chip).toHaveAttribute('aria-pressed', 'false')
+    await expect(notOfShop(page, FOOD_SHOP)).not.toHaveCount(0)
+    await expect(ofShop(page, FOOD_SHOP)).not.toHaveCount(0)
     // The panel stays open after a reset; a tap on the shade closes it.
     await expect(list.getByRole('button', { name: '重置' })).toBeInViewport()
     await page.touchscreen.tap(40, 400)
@@ -171,7 +180,8 @@ test.describe('search', () => {
       await page.goBack()
       await expect(page).toHaveURL(/search\/search$/)
     }
-    await expect(top(page).locator('.search__chip')).toHaveText(['龙井', '坚果'])
+    const history = top(page).getByRole('group', { name: '最近搜索记录' })
+    await expect(history.getByRole('button')).toHaveText(['龙井', '坚果'])
 
     // A chip searches again.
     await top(page).getByText('坚果', { exact: true }).tap()

@@ -1,9 +1,20 @@
 import type { Page } from '@playwright/test'
-import { expect, openShop, tab, test } from '../support/fixtures.ts'
-import { top } from '../support/catalogue.ts'
+import { expect, openShop, tab, test, top } from '../support/fixtures.ts'
 import { signInByApi } from '../support/signIn.ts'
 
 const PRODUCT = '#/pages/shopping/product/product?id='
+// Two shops' products at their seeded prices (neither is in a sale slot): SKU 1 of 10001, the
+// product's first, at 336.80, and 10124's one SKU at 36.00.
+const TEA = { product: '10001', name: '云雾山 明前特级西湖龙井' }
+const SAUCE = { product: '10124', name: '知味 特级生抽 酿造酱油' }
+
+/** The cart's sum line, "合计：￥…". */
+const cartSum = (page: Page) => top(page).getByText('合计：')
+/** The delivery address heading the order confirmation, named from its consignee. */
+const address = (page: Page, consignee: string) =>
+  top(page).getByRole('button', { name: new RegExp(`^${consignee}`) })
+/** One quantity field per cart line. */
+const cartLines = (page: Page) => top(page).getByRole('textbox', { name: '数量' })
 
 /** Adds the product's preselected SKU to the cart from its product page. */
 async function addToCart(page: Page, productId: string, pieces = 1): Promise<void> {
@@ -25,44 +36,45 @@ test('a buyer fills the cart, checks out part of it and places the order', async
 }) => {
   await signInByApi(page, shop.url)
   await openShop(page)
-  // Two shops: a tea and a fruit product.
-  await addToCart(page, '10001', 2)
-  await addToCart(page, '10124')
+  await addToCart(page, TEA.product, 2)
+  await addToCart(page, SAUCE.product)
 
   await page.goto('#/pages/shopping/shoppingCart/insideSC')
   const cart = top(page)
-  await expect(cart.locator('.cart__group')).toHaveCount(2)
-  await expect(cart.locator('.cart__total')).toHaveText('￥0.00')
+  await expect(cart.getByRole('checkbox', { name: '选择店铺商品' })).toHaveCount(2)
+  await expect(cartLines(page)).toHaveCount(2)
+  await expect(cartSum(page)).toHaveText('合计：￥0.00')
   await cart.getByRole('checkbox', { name: '全选' }).tap()
-  const total = Number((await cart.locator('.cart__total').textContent())!.replace('￥', ''))
-  expect(total).toBeGreaterThan(0)
+  await expect(cartSum(page)).toHaveText('合计：￥709.60')
 
-  // The newest line, the fruit, comes first and stays in the cart.
-  await cart.locator('.cart__line .cart__check').first().tap()
+  // The sauce stays in the cart.
+  await cart.getByRole('checkbox', { name: SAUCE.name }).tap()
+  await expect(cartSum(page)).toHaveText('合计：￥673.60')
   await cart.getByRole('button', { name: '结算' }).tap()
-  await expect(page).toHaveURL(/confirmOrder\/confirmOrder\?sku_id=\d+&quantity=2$/)
+  await expect(page).toHaveURL(/confirmOrder\/confirmOrder\?sku_id=1&quantity=2$/)
 
   const confirm = top(page)
-  await expect(confirm.locator('.confirm__person')).toContainText('演示用户')
-  await expect(confirm.locator('.confirm__group')).toHaveCount(1)
+  await expect(confirm.getByText('演示用户', { exact: true })).toBeVisible()
+  // One shop's group, with its one subtotal.
+  await expect(confirm.getByText('商品总价', { exact: true })).toHaveCount(1)
   await confirm.getByPlaceholder('建议留言前先与商家联系').fill('请用礼袋包装')
   await confirm.getByRole('button', { name: '提交订单' }).tap()
   await expect(page).toHaveURL(/order\/pay\/pay\?orderid=\d+$/)
 
   await page.goto('#/pages/shopping/shoppingCart/sc')
   await expect(tab(page, '购物车')).toHaveAttribute('aria-selected', 'true')
-  await expect(top(page).locator('.cart__line')).toHaveCount(1)
+  await expect(cartLines(page)).toHaveCount(1)
+  await expect(top(page).getByRole('checkbox', { name: SAUCE.name })).toBeVisible()
 })
 
 test('the order takes another address chosen from the address list', async ({ page, shop }) => {
   await signInByApi(page, shop.url)
   await openShop(page)
   await page.goto('#/pages/order/confirmOrder/confirmOrder?sku_id=180&quantity=1')
-  const confirm = top(page)
-  await expect(confirm.locator('.confirm__line')).toContainText('广东省深圳市南山区')
-  await confirm.locator('.confirm__address').tap()
+  await expect(address(page, '演示用户')).toContainText('广东省深圳市南山区')
+  await address(page, '演示用户').tap()
   await expect(page).toHaveURL(/address\/address\?use=true&oadid=\d+$/)
-  await top(page).locator('.address__row', { hasText: '海南省' }).tap()
+  await top(page).getByRole('listitem').filter({ hasText: '海南省' }).tap()
   await expect(page).toHaveURL(/confirmOrder\/confirmOrder/)
-  await expect(top(page).locator('.confirm__line')).toContainText('海南省海口市美兰区')
+  await expect(address(page, '李华')).toContainText('海南省海口市美兰区')
 })

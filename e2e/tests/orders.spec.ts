@@ -1,5 +1,5 @@
-import { expect, openShop, test } from '../support/fixtures.ts'
-import { top } from '../support/catalogue.ts'
+import { expect, openShop, test, top } from '../support/fixtures.ts'
+import { orderCard } from '../support/orders.ts'
 import { callAs, signInByApi } from '../support/signIn.ts'
 
 const ORDERS = '#/pages/order/order/order'
@@ -21,7 +21,7 @@ test('a placed order waits for payment in the order list and can be cancelled', 
   await openShop(page, `${ORDERS}?status=0`)
   const list = top(page)
   await expect(list.getByRole('tab', { selected: true })).toHaveText('待付款')
-  const card = list.locator('.order-card', { hasText: `订单号：${created.order_id}` })
+  const card = orderCard(list, created.order_id)
   await expect(card).toContainText('待付款')
   await expect(card.getByRole('button', { name: '去付款' })).toBeVisible()
 
@@ -31,7 +31,7 @@ test('a placed order waits for payment in the order list and can be cancelled', 
   await expect(card).toHaveCount(0)
 
   await list.getByRole('tab', { name: '已取消' }).tap()
-  const cancelled = top(page).locator('.order-card', { hasText: `订单号：${created.order_id}` })
+  const cancelled = orderCard(top(page), created.order_id)
   await expect(cancelled).toContainText('已取消')
   await expect(cancelled.getByRole('button', { name: '删除订单' })).toBeVisible()
 })

@@ -1,6 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { HOME, expect, openShop, test } from '../support/fixtures.ts'
-import { top } from '../support/catalogue.ts'
+import { HOME, expect, openShop, test, top } from '../support/fixtures.ts'
 import { callAs, signInByApi, type TokenRecord } from '../support/signIn.ts'
 import { swipe } from '../support/touch.ts'
 

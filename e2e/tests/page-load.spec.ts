@@ -1,6 +1,5 @@
 import type { Page } from '@playwright/test'
-import { HOME, expect, openShop, test } from '../support/fixtures.ts'
-import { top } from '../support/catalogue.ts'
+import { HOME, expect, openShop, test, top } from '../support/fixtures.ts'
 
 const REVIEWS = '#/pages/shopping/commentList/commentList?id=10001'
 const MESSAGE = '页面加载失败，请检查网络后重试'

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
-import { expect, openShop, test } from '../support/fixtures.ts'
-import { top } from '../support/catalogue.ts'
+import { expect, openShop, test, top } from '../support/fixtures.ts'
+import { orderCard } from '../support/orders.ts'
 import { callAs, signInByApi, type TokenRecord } from '../support/signIn.ts'
 
 /** Places an order of two of SKU 180 for the demo buyer's default address. */
@@ -32,7 +32,7 @@ test('a buyer pays an order with the stand-in provider and finds it waiting for 
   await expect(page).toHaveURL(/order\/paid\/paid\?id=\d+&money=[\d.]+$/)
   await expect(top(page).getByText('支付成功')).toBeVisible()
   await top(page).getByRole('button', { name: '查看订单' }).tap()
-  const card = top(page).locator('.order-card', { hasText: `订单号：${orderId}` })
+  const card = orderCard(top(page), orderId)
   await expect(card).toContainText('待发货')
 })
 

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
-import { HOME, expect, openShop, test } from '../support/fixtures.ts'
-import { cards, top } from '../support/catalogue.ts'
+import { HOME, expect, openShop, test, top } from '../support/fixtures.ts'
+import { cardNames, cards } from '../support/catalogue.ts'
+import { regionPicker } from '../support/regions.ts'
 import { DEMO_BUYER, DEMO_PASSWORD, signInByApi } from '../support/signIn.ts'
 
 const PRODUCT = '#/pages/shopping/product/product?id='
@@ -8,15 +9,17 @@ const PRODUCT = '#/pages/shopping/product/product?id='
 const TWO_ATTRIBUTES = '10001'
 
 const panel = (page: Page) => top(page).getByRole('dialog', { name: '选择规格' })
-const row = (page: Page, label: string) => top(page).locator('.product__row', { hasText: label })
+/** A row of the product page that opens a panel, by the label it starts with. */
+const row = (page: Page, label: string) =>
+  top(page).getByRole('button', { name: new RegExp(`^${label}`) })
+const productName = (page: Page) => top(page).getByRole('heading', { level: 1 })
 
 test('a product card opens its product page', async ({ page }) => {
   await openShop(page, HOME)
-  const card = cards(top(page)).first()
-  const name = await card.locator('.product-card__name').textContent()
-  await card.tap()
+  const [name] = await cardNames(top(page))
+  await cards(top(page)).first().tap()
   await expect(page).toHaveURL(/product\/product\?id=\d+$/)
-  await expect(top(page).locator('.product__name')).toHaveText(name!.trim())
+  await expect(productName(page)).toHaveText(name!.trim())
   await expect(top(page).getByText('商品编码')).toBeVisible()
 })
 
@@ -26,7 +29,7 @@ test('a signed-in buyer chooses a SKU and adds it to the cart', async ({ page, s
   // The seeded default address is the delivery area.
   await expect(row(page, '送至')).toContainText('广东省深圳市南山区')
   await expect(row(page, '送至')).toContainText('现货')
-  await expect(row(page, '运费')).toContainText('免运费')
+  await expect(top(page).getByText('免运费', { exact: true })).toBeVisible()
 
   await top(page).getByRole('button', { name: '加入购物车' }).tap()
   await expect(panel(page)).toBeInViewport()
@@ -49,11 +52,13 @@ test('a signed-in buyer chooses a SKU and adds it to the cart', async ({ page, s
   await expect(row(page, '已选')).toContainText('100g+罐装 x1')
 
   await panel(page).getByRole('button', { name: '增加' }).tap()
-  await expect(panel(page).locator('.stepper__value')).toHaveText('2')
+  const quantity = panel(page).getByRole('group', { name: '数量' })
+  await expect(quantity.getByRole('button', { name: '2', exact: true })).toBeVisible()
   await panel(page).getByRole('button', { name: '确认' }).tap()
   await expect(page.getByText('加入购物车成功')).toBeVisible()
   await expect(panel(page)).toBeHidden()
-  await expect(top(page).locator('.product__badge')).toHaveText('2')
+  const cart = top(page).getByRole('button', { name: '购物车' })
+  await expect(cart.getByText('2', { exact: true })).toBeVisible()
 })
 
 test('buying at once before signing in asks for sign-in, then opens the order confirmation', async ({
@@ -75,7 +80,7 @@ test('buying at once before signing in asks for sign-in, then opens the order co
   // The preselected SKU, one piece, for the area of the buyer's default address.
   await expect(page).toHaveURL(/confirmOrder\/confirmOrder\?sku_id=\d+&quantity=1&province=\d+/)
   const confirm = top(page)
-  await expect(confirm.locator('.confirm__person')).toContainText('演示用户')
+  await expect(confirm.getByText('演示用户', { exact: true })).toBeVisible()
   await expect(confirm.getByRole('button', { name: '提交订单' })).toBeVisible()
   // Back leads to the product page the purchase started from.
   await page.goBack()
@@ -86,13 +91,8 @@ test('a delivery area chosen in the picker is kept for the next product', async 
   await openShop(page, `${PRODUCT}${TWO_ATTRIBUTES}`)
   await expect(row(page, '送至')).toContainText('请选择所在地区')
   await row(page, '送至').tap()
-  const sheet = top(page).locator('.mul-select__sheet')
-  await expect(sheet).toBeInViewport()
-  for (const [level, name] of ['西藏自治区', '拉萨市', '城关区'].entries()) {
-    const entry = sheet.locator('.mul-select__level').nth(level).getByText(name, { exact: true })
-    await entry.scrollIntoViewIfNeeded()
-    await entry.tap()
-  }
+  await expect(regionPicker(page).sheet).toBeInViewport()
+  await regionPicker(page).pick(['西藏自治区', '拉萨市', '城关区'])
   await expect(row(page, '送至')).toContainText('西藏自治区拉萨市城关区')
   // Nothing is stocked in the remote provinces.
   await expect(row(page, '送至')).toContainText('备货中')

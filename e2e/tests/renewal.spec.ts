@@ -1,5 +1,4 @@
-import { expect, openShop, test } from '../support/fixtures.ts'
-import { top } from '../support/catalogue.ts'
+import { expect, openShop, test, top } from '../support/fixtures.ts'
 import { signInByApi, type TokenRecord } from '../support/signIn.ts'
 import { readStored } from '../support/storage.ts'
 
@@ -14,7 +13,7 @@ test('a buyer whose access token has expired stays signed in on the user centre 
 }) => {
   const issued = await signInByApi(page, shop.url)
   await openShop(page, CENTRE)
-  await expect(top(page).locator('.me__name')).toHaveText('演示用户')
+  await expect(top(page).getByText('演示用户', { exact: true })).toBeVisible()
 
   // Back after a long while: the access token is past its time, the refresh token is not.
   await page.evaluate(() => {
@@ -38,13 +37,11 @@ test('a buyer whose access token has expired stays signed in on the user centre 
   const restarted = page.waitForResponse((response) => response.url().endsWith('/index/shopInit'))
   await page.reload()
   await restarted
-  await expect(top(page).locator('.me__name')).toHaveText('演示用户')
+  await expect(top(page).getByText('演示用户', { exact: true })).toBeVisible()
   await page.goto(PRODUCT)
-  await expect(top(page).locator('.product__name')).toBeVisible()
+  await expect(top(page).getByRole('heading', { level: 1 })).toBeVisible()
   // The buyer's saved address is the delivery area only for a signed-in buyer.
-  await expect(top(page).locator('.product__row', { hasText: '送至' })).toContainText(
-    '广东省深圳市南山区',
-  )
+  await expect(top(page).getByRole('button', { name: /^送至/ })).toContainText('广东省深圳市南山区')
 
   expect(renewals).toHaveLength(1)
   expect(messages).not.toContain('登录已过期,请重新登录')

@@ -1,4 +1,4 @@
-import { HOME, expect, openShop, tab, test } from '../support/fixtures.ts'
+import { HOME, expect, openShop, tab, tabBar, test } from '../support/fixtures.ts'
 
 const TABS = [
   { text: '分类', route: '#/pages/shopping/category/category' },
@@ -9,12 +9,7 @@ const TABS = [
 
 test('the four tabs switch pages and the hash follows', async ({ page }) => {
   await openShop(page)
-  await expect(page.getByRole('tablist').getByRole('tab')).toHaveText([
-    '首页',
-    '分类',
-    '购物车',
-    '我的',
-  ])
+  await expect(tabBar(page).getByRole('tab')).toHaveText(['首页', '分类', '购物车', '我的'])
 
   for (const { text, route } of TABS) {
     await tab(page, text).tap()

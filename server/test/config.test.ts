@@ -117,7 +117,8 @@ describe('loadConfig', () => {
     const readme = readFileSync(new URL('../README.md', import.meta.url), 'utf8')
     const names = [...source.matchAll(/\(\s*'([A-Z][A-Z0-9_]+)'/g)].map((match) => match[1])
     const header = source.slice(0, source.indexOf('*/'))
-    expect(names.length).toBeGreaterThan(20)
+    // The names found in the source are exactly those the server reads.
+    expect([...new Set(names)].sort()).toEqual(settingNames())
     for (const name of names) {
       expect(header, name).toMatch(new RegExp(`\\| ${name} `))
       expect(readme, name).toContain(`\`${name}\``)

@@ -278,13 +278,24 @@ describe('Product/details during the limited-time sale', () => {
     })
   })
 
-  it('keeps the seeded sale product on sale at every hour', async () => {
-    for (const hour of [0, 7, 8, 12, 21, 23]) {
+  it('keeps the seeded sale product on sale at every hour, in the slot that runs', async () => {
+    // [hour, the slot's first hour, the next slot's first hour]
+    const slots = [
+      [0, 0, 8],
+      [7, 0, 8],
+      [8, 8, 10],
+      [12, 12, 16],
+      [21, 20, 22],
+      [23, 22, 24],
+    ] as const
+    for (const [hour, start, end] of slots) {
       clock.now = at(hour, 59)
       const { product } = await details({ product_id: String(ALWAYS_ON_SALE) })
-      expect(product.time_product, `${hour}:59`).toBe(1)
-      expect(product.time_product_start_time).toBeLessThanOrEqual(clock.now)
-      expect(product.time_product_end_time).toBeGreaterThan(clock.now)
+      expect(product, `${hour}:59`).toMatchObject({
+        time_product: 1,
+        time_product_start_time: at(start),
+        time_product_end_time: at(end),
+      })
     }
   })
 })

@@ -123,12 +123,18 @@ describe('address list', () => {
   })
 
   it.each([
-    ['an empty book', {}],
-    ['a list of odd entries', { list: [null, 'x', { consignee: 'no id' }, { id: 3 }] }],
-    ['no record at all', 'oops'],
-  ])('should stand %s', async (_, reply) => {
+    ['an empty book', {}, []],
+    ['a list of odd entries', { list: [null, 'x', { consignee: 'no id' }, { id: 3 }] }, ['3']],
+    ['no record at all', 'oops', []],
+  ])('should stand %s, showing the entries with an id', async (_, reply, ids) => {
     const app = await openList('', { server: { 'CustomerAddress/addressList': ok(reply) } })
-    expect(rows(app).length).toBeLessThanOrEqual(1)
     expect(app.findText('添加新地址')).not.toBeNull()
+    expect(rows(app)).toHaveLength(ids.length)
+    // Each row left edits its own entry.
+    for (const [index, id] of ids.entries()) {
+      await app.tap(rows(app)[index]!.querySelector('.address__edit')!)
+      expect(app.top()?.query).toEqual({ id, use: 'false' })
+      await app.tap('.nv__back')
+    }
   })
 })

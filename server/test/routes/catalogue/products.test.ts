@@ -210,6 +210,8 @@ describe('Product/search', () => {
   it.each(['_', '%_%', '&', '?', 'a&b=c', '\\', "'; DROP TABLE products; --"])(
     'finds nothing for "%s", and fails on nothing',
     async (keyword) => {
+      const count = app.db.prepare('SELECT COUNT(*) FROM products').pluck()
+      const before = count.get()
       for (const method of ['POST', 'GET'] as const) {
         const reply = await fetchPage<ProductListReply>(
           app,
@@ -221,9 +223,7 @@ describe('Product/search', () => {
         )
         expect(reply).toMatchObject({ data: { list: [], supplier: [] }, totalpage: '0' })
       }
-      expect(Number(app.db.prepare('SELECT COUNT(*) FROM products').pluck().get())).toBeGreaterThan(
-        0,
-      )
+      expect(count.get()).toBe(before)
     },
   )
 

@@ -60,11 +60,15 @@ describe('promotion/lists', () => {
       price: expect.stringMatching(/^\d+\.\d\d$/),
       market_price: expect.stringMatching(/^\d+\.\d\d$/),
     })
-    const [cut] = await promoted('3')
-    const usual = app.db
-      .prepare('SELECT sales_price FROM products WHERE id = ?')
-      .pluck()
-      .get(cut?.id) as number
-    expect(Math.round(Number(cut?.price) * 100)).toBeLessThan(usual)
+    // A cut of "直降N元" takes exactly N yuan off the usual price.
+    const usual = app.db.prepare('SELECT sales_price FROM products WHERE id = ?').pluck()
+    const cuts = await promoted('3')
+    expect(cuts.length).toBeGreaterThan(0)
+    for (const cut of cuts) {
+      const yuan = Number(/^直降(\d+)元$/.exec(cut.promotion_name)?.[1])
+      expect(Math.round(Number(cut.price) * 100), cut.promotion_name).toBe(
+        (usual.get(cut.id) as number) - yuan * 100,
+      )
+    }
   })
 })
