@@ -7,6 +7,7 @@ import { openDatabase, type Db } from './db/connection.ts'
 import { migrate } from './db/migrate.ts'
 import { ensureDemoAccounts, ensureShops, seed } from './db/seed.ts'
 import { seedCatalogue } from './db/seed/catalogue.ts'
+import { lapseExpiredOrders } from './domain/buyerOrders.ts'
 import { nowSeconds } from './domain/tokens.ts'
 import { ensureDemoPackage } from './files/demoPackage.ts'
 import { uploadsDirOf } from './files/uploads.ts'
@@ -67,6 +68,28 @@ export function prepareDatabase(path: string, config: Readonly<Config>, now: num
   return db
 }
 
+/**
+ * Lapses expired orders of every buyer now and then, so their stock comes back even while
+ * nobody asks for it. Runs from the moment the server is ready until it closes.
+ */
+function installOrderSweep(app: FastifyInstance): void {
+  const { config, db, clock } = app
+  let timer: NodeJS.Timeout | undefined
+  const sweep = () => {
+    try {
+      const now = clock()
+      lapseExpiredOrders(db, { now, payTtl: config.orderPayTtl, auditTtl: config.orderAuditTtl })
+    } catch (error) {
+      app.log.error({ err: error }, 'order sweep failed')
+    }
+  }
+  app.addHook('onReady', async () => {
+    timer = setInterval(sweep, config.orderSweepInterval * 1000)
+    timer.unref()
+  })
+  app.addHook('preClose', async () => clearInterval(timer))
+}
+
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
   const { config } = options
   const clock = options.clock ?? nowSeconds
@@ -95,6 +118,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   app.decorate('config', config)
   app.decorate('clock', clock)
   app.addHook('onClose', async () => db.close())
+  installOrderSweep(app)
 
   // Scripts, styles and the region tree travel gzipped; pictures and the package as they are.
   await app.register(compress, { threshold: 1024 })

@@ -31,6 +31,10 @@
  * | SMS_RESEND_INTERVAL  | 60                                    | Seconds before a number can get another SMS code     |
  * | ORDER_CODE_TTL       | 1800                                  | Seconds an order_code of Order/settle stays good     |
  * | ORDER_PAY_TTL        | 1800                                  | Seconds an unpaid order waits before it is cancelled |
+ * | ORDER_AUDIT_TTL      | 86400                                 | Seconds a purchase order waits for its audit         |
+ * | ORDER_UNPAID_MAX     | 10                                    | Unpaid orders a buyer may have at once               |
+ * | ORDER_UNPAID_PIECES  | 200                                   | Pieces a buyer's unpaid orders may hold together     |
+ * | ORDER_SWEEP_INTERVAL | 60                                    | Seconds between sweeps that lapse expired orders     |
  * | PAYMENT_SANDBOX      | 1                                     | "1": the server stands in for the payment providers  |
  * | TEST_OUTBOX          | 0                                     | "1": test/outbox tells the codes sent (tests only)   |
  *
@@ -83,6 +87,14 @@ export interface Config {
   orderCodeTtl: number
   /** Seconds an unpaid order waits for its payment before it is cancelled. */
   orderPayTtl: number
+  /** Seconds a purchase order waits for its audit before it is cancelled. */
+  orderAuditTtl: number
+  /** Orders a buyer may leave unpaid (or unaudited) at once; each holds its stock. */
+  orderUnpaidMax: number
+  /** Pieces those orders may hold together. */
+  orderUnpaidPieces: number
+  /** Seconds between the sweeps that lapse expired orders of every buyer. */
+  orderSweepInterval: number
   /**
    * The server stands in for WeChat Pay and Alipay and serves Payment/sandboxConfirm, by which
    * the buyer's own client declares an order paid. Never on where real money is meant.
@@ -173,6 +185,10 @@ export function loadConfig(env: Env = process.env): Readonly<Config> {
     smsResendInterval: integer('SMS_RESEND_INTERVAL', 60, 1, 86400),
     orderCodeTtl: integer('ORDER_CODE_TTL', 1800, 60, 86400),
     orderPayTtl: integer('ORDER_PAY_TTL', 1800, 60, 86400),
+    orderAuditTtl: integer('ORDER_AUDIT_TTL', 86400, 60, 30 * 86400),
+    orderUnpaidMax: integer('ORDER_UNPAID_MAX', 10, 1, 1000),
+    orderUnpaidPieces: integer('ORDER_UNPAID_PIECES', 200, 1, 1_000_000),
+    orderSweepInterval: integer('ORDER_SWEEP_INTERVAL', 60, 1, 3600),
     paymentSandbox: paymentSandbox === '1',
     testOutbox: nonEmpty('TEST_OUTBOX', '0') === '1',
   })

@@ -78,8 +78,11 @@ describe('Customer/center', () => {
       refund: 0,
     })
     test.app.db
-      .prepare('UPDATE orders SET order_type = 2, status = 10 WHERE customer_id = ? AND status = 1')
-      .run(customer.id)
+      .prepare(
+        `UPDATE orders SET order_type = 2, status = 10, created_at = ?
+         WHERE customer_id = ? AND status = 1`,
+      )
+      .run(T0, customer.id)
     test.app.db
       .prepare('UPDATE orders SET deleted_at = 1 WHERE customer_id = ? AND status = 3')
       .run(customer.id)

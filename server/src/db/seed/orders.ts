@@ -90,7 +90,7 @@ function advance(db: Db, order: OrderRow, state: DemoState): void {
 export function seedDemoOrders(
   db: Db,
   customerId: number,
-  config: Pick<Config, 'orderCodeTtl' | 'orderPayTtl'>,
+  config: Pick<Config, 'orderCodeTtl' | 'orderPayTtl' | 'orderAuditTtl'>,
   now: number,
 ): void {
   const buyer = findCustomer(db, customerId)
@@ -118,11 +118,17 @@ export function seedDemoOrders(
         orderType: undefined,
       },
       madeAt,
+      // The demo's own history is not held to a buyer's bounds.
+      { unpaidMax: Number.MAX_SAFE_INTEGER, unpaidPieces: Number.MAX_SAFE_INTEGER },
     )
     const row = findBuyerOrder(db, customerId, orderId)
     if (!row) throw new Error(`demo order ${orderId} was not stored`)
     advance(db, row, order.state)
-    const clock = (at: number) => ({ now: at, payTtl: config.orderPayTtl })
+    const clock = (at: number) => ({
+      now: at,
+      payTtl: config.orderPayTtl,
+      auditTtl: config.orderAuditTtl,
+    })
     if (order.state === 'cancelled') {
       // Halfway through the payment window, which may be short: later it would have lapsed.
       cancelOrder(
