@@ -12,7 +12,7 @@ import { nowSeconds } from './domain/tokens.ts'
 import { ensureDemoPackage } from './files/demoPackage.ts'
 import { uploadsDirOf } from './files/uploads.ts'
 import { installBodyParsers } from './http/body.ts'
-import { clientErrorResponse, installErrorHandling } from './http/errors.ts'
+import { answerFrameworkError, clientErrorResponse, installErrorHandling } from './http/errors.ts'
 import { loggerOptions, ShopLogController } from './logging.ts'
 import { addressRoutes } from './routes/address.ts'
 import { cartRoutes } from './routes/cart.ts'
@@ -109,6 +109,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     logController: new ShopLogController(),
     routerOptions: { caseSensitive: false },
     bodyLimit: 1024 * 1024,
+    frameworkErrors: answerFrameworkError,
     clientErrorHandler: (_error, socket) => {
       if (socket.writable) socket.end(clientErrorResponse())
       else socket.destroy()

@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { ApiError, CODE, failure, MSG } from './envelope.ts'
 
 interface Outcome {
@@ -42,6 +42,19 @@ export function installErrorHandling(app: FastifyInstance): void {
   app.setNotFoundHandler((_request, reply) =>
     reply.status(404).send(failure(CODE.notFound, MSG.notFound)),
   )
+}
+
+/**
+ * For requests the router turns away before any route, such as a path with a bad percent-escape:
+ * the same envelope as any malformed request.
+ */
+export function answerFrameworkError(
+  error: FastifyError,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): FastifyReply {
+  request.log.warn({ path: pathOf(request), error: error.code }, 'bad request')
+  return reply.status(400).send(failure(CODE.badRequest, MSG.badRequest))
 }
 
 /** For requests too broken to reach a route (bad HTTP framing). */

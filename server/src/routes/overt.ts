@@ -3,6 +3,7 @@ import { decodeDataUrl, savePicture } from '../domain/pictures.ts'
 import { regionTreeJson } from '../domain/regions.ts'
 import { uploadsDirOf } from '../files/uploads.ts'
 import { requireBuyer } from '../http/auth.ts'
+import { firstUploadedFile } from '../http/body.ts'
 import { endpoint } from '../http/endpoint.ts'
 import { ApiError, CODE, MSG, sendJsonData } from '../http/envelope.ts'
 import { requireParam } from '../http/params.ts'
@@ -17,9 +18,9 @@ export async function overtRoutes(app: FastifyInstance): Promise<void> {
   // One file in whatever field the client names ("image" by default); the first one counts.
   endpoint(app, 'Overt/uploadImage', async (ctx) => {
     requireBuyer(ctx)
-    const file = ctx.request.isMultipart() ? await ctx.request.file() : undefined
-    if (!file) throw new ApiError(CODE.missingParam, MSG.missingParam('image'))
-    return savePicture(uploadsDir, await file.toBuffer(), ctx.origin)
+    const bytes = await firstUploadedFile(ctx.request)
+    if (!bytes) throw new ApiError(CODE.missingParam, MSG.missingParam('image'))
+    return savePicture(uploadsDir, bytes, ctx.origin)
   })
 
   // Room for a picture at the upload limit as base64 (4/3 of it), form-escaped: "+" and "/"
