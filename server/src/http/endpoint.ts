@@ -73,7 +73,9 @@ function route<C>(
         origin: originOf(request),
       }
       const data = await handler(context(base))
-      return data === reply ? reply : ok(data ?? null)
+      // A handler that sent its own reply returns the reply, which is a thenable: awaiting it
+      // gives undefined once it is sent, so `sent` is what tells.
+      return data === reply || reply.sent ? reply : ok(data ?? null)
     },
   })
 }
