@@ -29,6 +29,7 @@ const SERVER_SETTINGS = [
   'TOKEN_TTL',
   'REFRESH_TOKEN_TTL',
   'UPLOAD_LIMIT_BYTES',
+  'PUBLIC_ORIGIN',
 ]
 
 export interface RunningShop {

@@ -13,6 +13,7 @@ import { ensureDemoPackage } from './files/demoPackage.ts'
 import { uploadsDirOf } from './files/uploads.ts'
 import { installBodyParsers } from './http/body.ts'
 import { answerFrameworkError, clientErrorResponse, installErrorHandling } from './http/errors.ts'
+import { installPublicOrigin } from './http/origin.ts'
 import { loggerOptions, ShopLogController } from './logging.ts'
 import { addressRoutes } from './routes/address.ts'
 import { cartRoutes } from './routes/cart.ts'
@@ -118,6 +119,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   app.decorate('db', db)
   app.decorate('config', config)
   app.decorate('clock', clock)
+  installPublicOrigin(app)
   app.addHook('onClose', async () => db.close())
   installOrderSweep(app)
 

@@ -5,6 +5,7 @@
  * | -------------------- | ------------------------------------- | ---------------------------------------------------- |
  * | HOST                 | 127.0.0.1                             | Address to listen on                                 |
  * | PORT                 | 8080                                  | Port to listen on; 0 picks a free one                |
+ * | PUBLIC_ORIGIN        | (the listening address)               | Scheme, host and port of addresses in replies        |
  * | DATA_DIR             | <repo>/server/data                    | Holds tavirel.db, uploads/ and the demo package      |
  * | APP_DIST             | <repo>/app/dist                       | The built client, served at /tvrl/h5/                |
  * | APP_STATIC           | <repo>/app/static                     | Pictures for /static/ when APP_DIST/static lacks one |
@@ -13,7 +14,7 @@
  * | SHOP_CODE            | 100000000000000001                    | Code of the default shop                             |
  * | USER_SHOP_CODE       | 100000000000000002                    | Code of the ordinary-user shop                       |
  * | SHOP_NAME            | Tavirel                               | Shop name in the shop-start reply                    |
- * | SHOP_LOGO            | /static/project/logo.png              | Shop logo; a path is made absolute on the request    |
+ * | SHOP_LOGO            | /static/project/logo.png              | Shop logo; a path is made absolute on PUBLIC_ORIGIN  |
  * | SHOP_SERVICE_TEL     | 400-800-1234                          | Customer service phone number                        |
  * | REGION_VERSION       | 1                                     | Version of the region data; empty: the shop has none |
  * | IOS_VERSION          | 1.0.2                                 | Latest iOS client version                            |
@@ -40,7 +41,8 @@
  *
  * Numbers, paths, HOST, LOG_LEVEL and shop codes fall back to their default when empty. The
  * other texts are taken as written, so an empty value gives an empty text. Values starting
- * with "/" (SHOP_LOGO, *_DOWNLOAD) are made absolute against the origin of each request.
+ * with "/" (SHOP_LOGO, *_DOWNLOAD) are made absolute on PUBLIC_ORIGIN, as are pictures and
+ * uploads; never on the Host a request names, which anyone can set.
  * DEMO_PASSWORD falls back to its default when empty and must follow the password rule.
  * PAYMENT_SANDBOX must be "0" or "1" when set, and "0" wherever real money is meant: the stand-in
  * lets any buyer mark their own order paid.
@@ -58,6 +60,8 @@ export type LogLevel = (typeof LOG_LEVELS)[number]
 export interface Config {
   host: string
   port: number
+  /** Origin of the absolute addresses in replies; '' for the address the server listens on. */
+  publicOrigin: string
   dataDir: string
   appDist: string
   appStatic: string
@@ -114,6 +118,22 @@ export class ConfigError extends Error {
 /** The demo Android package the server generates and serves. */
 export const DEMO_PACKAGE_PATH = '/tvrl/h5/app/tvrl.apk'
 
+/** "https://shop.example:8443" as the origin alone; undefined for anything more or else. */
+function readOrigin(text: string): string | undefined {
+  let url: URL
+  try {
+    url = new URL(text)
+  } catch {
+    return undefined
+  }
+  const bare = url.pathname === '/' && url.search === '' && url.hash === ''
+  const plain = url.username === '' && url.password === ''
+  if (!/^https?:$/.test(url.protocol) || !bare || !plain || !/^https?:\/\/[^/]+\/?$/.test(text)) {
+    return undefined
+  }
+  return url.origin
+}
+
 export function loadConfig(env: Env = process.env): Readonly<Config> {
   const text = (name: string, fallback: string): string => env[name] ?? fallback
   const nonEmpty = (name: string, fallback: string): string => {
@@ -131,6 +151,14 @@ export function loadConfig(env: Env = process.env): Readonly<Config> {
       throw new ConfigError(`${name} must be a whole number from ${min} to ${max}, not "${raw}"`)
     }
     return value
+  }
+
+  const publicOrigin = nonEmpty('PUBLIC_ORIGIN', '')
+  const origin = publicOrigin === '' ? '' : readOrigin(publicOrigin)
+  if (origin === undefined) {
+    throw new ConfigError(
+      `PUBLIC_ORIGIN must be a scheme, host and optional port, such as https://shop.example, not "${publicOrigin}"`,
+    )
   }
 
   const logLevel = nonEmpty('LOG_LEVEL', 'info')
@@ -159,6 +187,7 @@ export function loadConfig(env: Env = process.env): Readonly<Config> {
   return Object.freeze({
     host: nonEmpty('HOST', '127.0.0.1'),
     port: integer('PORT', 8080, 0, 65535),
+    publicOrigin: origin,
     dataDir: path('DATA_DIR', resolve(REPO_DIR, 'server', 'data')),
     appDist: path('APP_DIST', resolve(REPO_DIR, 'app', 'dist')),
     appStatic: path('APP_STATIC', resolve(REPO_DIR, 'app', 'static')),

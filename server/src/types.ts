@@ -7,5 +7,7 @@ declare module 'fastify' {
     config: Readonly<Config>
     /** Unix seconds; tests set their own clock. */
     clock: () => number
+    /** Scheme, host and port of the absolute addresses in replies. */
+    publicOrigin: () => string
   }
 }

@@ -42,6 +42,8 @@ export async function makeApp(env: Env = {}, { shared = false } = {}): Promise<T
     LOG_LEVEL: 'silent',
     APP_DIST: join(dataDir, 'no-dist'),
     APP_STATIC: join(dataDir, 'no-static'),
+    // Injected requests have no listening address to take it from.
+    PUBLIC_ORIGIN: 'http://localhost',
     ...env,
     DATA_DIR: dataDir,
   })

@@ -46,7 +46,7 @@ export function decodeDataUrl(text: string, limit: number): Buffer {
   return bytes
 }
 
-/** Keeps an uploaded picture and answers its address on the origin the client called. */
+/** Keeps an uploaded picture and answers its address on the public origin. */
 export async function savePicture(
   uploadsDir: string,
   bytes: Buffer,

@@ -43,7 +43,7 @@ describe('Customer/center', () => {
   })
 
   it('makes a stored picture path absolute and tells a missing password', async () => {
-    const test = await makeApp()
+    const test = await makeApp({ PUBLIC_ORIGIN: 'http://shop.test:8080' })
     const { customer, headers } = signedInAs(test.app, DEMO.user)
     test.app.db
       .prepare(
@@ -55,7 +55,7 @@ describe('Customer/center', () => {
       '/api/Customer/center',
       {},
       {
-        headers: { ...headers, host: 'shop.test:8080' },
+        headers: { ...headers, host: 'evil.test' },
       },
     )
     expect(reply.json().data.customer).toMatchObject({

@@ -4,6 +4,9 @@ import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { call, DEMO, makeApp, SHOP, signedInAs, type TestApp } from '../helpers.ts'
 
+/** Addresses in replies name the shop's public origin. */
+const SHOP_ORIGIN = { PUBLIC_ORIGIN: 'http://shop.test' }
+
 /** The first bytes of each kind of picture, padded: content is all that is looked at. */
 const PICTURES = {
   png: Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'),
@@ -66,7 +69,7 @@ describe('Overt/uploadImage', () => {
   it.each(Object.entries(PICTURES))(
     'keeps a %s picture under a random name',
     async (ext, bytes) => {
-      const test = await makeApp()
+      const test = await makeApp(SHOP_ORIGIN)
       const { headers } = signedInAs(test.app, DEMO.user)
       // A misleading name and type: only the content decides.
       const reply = await uploadFile(test.app, headers, bytes, {
@@ -88,7 +91,7 @@ describe('Overt/uploadImage', () => {
     ['an empty file', Buffer.alloc(0)],
     ['a PNG cut short', PICTURES.png.subarray(0, 6)],
   ])('refuses %s and keeps nothing', async (_case, bytes) => {
-    const test = await makeApp()
+    const test = await makeApp(SHOP_ORIGIN)
     const { headers } = signedInAs(test.app, DEMO.user)
     const reply = await uploadFile(test.app, headers, bytes)
     expect(reply.json()).toEqual({
@@ -100,7 +103,7 @@ describe('Overt/uploadImage', () => {
   })
 
   it('refuses a file over UPLOAD_LIMIT_BYTES with 413', async () => {
-    const test = await makeApp({ UPLOAD_LIMIT_BYTES: '64' })
+    const test = await makeApp({ ...SHOP_ORIGIN, UPLOAD_LIMIT_BYTES: '64' })
     const { headers } = signedInAs(test.app, DEMO.user)
     const big = Buffer.concat([PICTURES.png, Buffer.alloc(64)])
     const reply = await uploadFile(test.app, headers, big)
@@ -116,14 +119,14 @@ describe('Overt/uploadImage', () => {
   })
 
   it('needs a signed-in buyer', async () => {
-    const test = await makeApp()
+    const test = await makeApp(SHOP_ORIGIN)
     const reply = await uploadFile(test.app, {}, PICTURES.png)
     expect(reply.json()).toEqual({ code: 21, msg: '请先登录', data: null })
     expect(stored(test)).toEqual([])
   })
 
   it('asks for the file when none is sent', async () => {
-    const test = await makeApp()
+    const test = await makeApp(SHOP_ORIGIN)
     const { headers } = signedInAs(test.app, DEMO.user)
     const reply = await call(test.app, '/api/Overt/uploadImage', { image: 'text' }, { headers })
     expect(reply.json()).toEqual({ code: 1002, msg: '缺少参数 image', data: null })
@@ -132,7 +135,7 @@ describe('Overt/uploadImage', () => {
 
 describe('Overt/uploadbase64Image', () => {
   it('keeps a picture sent as a data URL, whatever type it declares', async () => {
-    const test = await makeApp()
+    const test = await makeApp(SHOP_ORIGIN)
     const { headers } = signedInAs(test.app, DEMO.user)
     const text = `data:image/png;base64,${PICTURES.jpg.toString('base64')}`
     const reply = await uploadBase64(test.app, headers, text)
@@ -154,7 +157,7 @@ describe('Overt/uploadbase64Image', () => {
       '图片数据格式错误',
     ],
   ])('refuses %s', async (_case, text, msg) => {
-    const test = await makeApp()
+    const test = await makeApp(SHOP_ORIGIN)
     const { headers } = signedInAs(test.app, DEMO.user)
     expect((await uploadBase64(test.app, headers, text)).json()).toEqual({
       code: 1,
@@ -165,7 +168,7 @@ describe('Overt/uploadbase64Image', () => {
   })
 
   it('holds the decoded picture to UPLOAD_LIMIT_BYTES', async () => {
-    const test = await makeApp({ UPLOAD_LIMIT_BYTES: '64' })
+    const test = await makeApp({ ...SHOP_ORIGIN, UPLOAD_LIMIT_BYTES: '64' })
     const { headers } = signedInAs(test.app, DEMO.user)
     const text = (extra: number) =>
       `data:image/png;base64,${Buffer.concat([PICTURES.png, Buffer.alloc(extra)]).toString('base64')}`
@@ -176,7 +179,7 @@ describe('Overt/uploadbase64Image', () => {
   })
 
   it('takes a picture larger than the usual body limit', async () => {
-    const test = await makeApp()
+    const test = await makeApp(SHOP_ORIGIN)
     const { headers } = signedInAs(test.app, DEMO.user)
     const bytes = Buffer.concat([PICTURES.png, Buffer.alloc(2 * 1024 * 1024, 0xfb)])
     const reply = await uploadBase64(
@@ -188,13 +191,13 @@ describe('Overt/uploadbase64Image', () => {
   })
 
   it('needs a signed-in buyer', async () => {
-    const test = await makeApp()
+    const test = await makeApp(SHOP_ORIGIN)
     const text = `data:image/png;base64,${PICTURES.png.toString('base64')}`
     expect((await uploadBase64(test.app, {}, text)).json().code).toBe(21)
   })
 
   it('turns a stranger away before reading a body too large for any picture', async () => {
-    const test = await makeApp({ UPLOAD_LIMIT_BYTES: '64' })
+    const test = await makeApp({ ...SHOP_ORIGIN, UPLOAD_LIMIT_BYTES: '64' })
     const huge = `data:image/png;base64,${Buffer.alloc(4 * 1024 * 1024, 0xfb).toString('base64')}`
     const reply = await uploadBase64(test.app, {}, huge)
     expect(reply.json()).toMatchObject({ code: 21 })
