@@ -10,6 +10,8 @@
  * | APP_DIST             | <repo>/app/dist                       | The built client, served at /tvrl/h5/                |
  * | APP_STATIC           | <repo>/app/static                     | Pictures for /static/ when APP_DIST/static lacks one |
  * | UPLOAD_LIMIT_BYTES   | 10485760                              | Largest uploaded file (multipart)                    |
+ * | UPLOAD_QUOTA_FILES   | 100                                   | Pictures one buyer may upload in 24 hours            |
+ * | UPLOAD_QUOTA_BYTES   | 52428800                              | Bytes one buyer may upload in 24 hours               |
  * | LOG_LEVEL            | info                                  | fatal, error, warn, info, debug, trace or silent     |
  * | SHOP_CODE            | 100000000000000001                    | Code of the default shop                             |
  * | USER_SHOP_CODE       | 100000000000000002                    | Code of the ordinary-user shop                       |
@@ -66,6 +68,10 @@ export interface Config {
   appDist: string
   appStatic: string
   uploadLimitBytes: number
+  /** Pictures one buyer may upload in 24 hours. */
+  uploadQuotaFiles: number
+  /** Bytes one buyer may send in uploads in 24 hours. */
+  uploadQuotaBytes: number
   logLevel: LogLevel
   shopCode: string
   userShopCode: string
@@ -192,6 +198,8 @@ export function loadConfig(env: Env = process.env): Readonly<Config> {
     appDist: path('APP_DIST', resolve(REPO_DIR, 'app', 'dist')),
     appStatic: path('APP_STATIC', resolve(REPO_DIR, 'app', 'static')),
     uploadLimitBytes: integer('UPLOAD_LIMIT_BYTES', 10 * 1024 * 1024, 1, Number.MAX_SAFE_INTEGER),
+    uploadQuotaFiles: integer('UPLOAD_QUOTA_FILES', 100, 1, 1_000_000),
+    uploadQuotaBytes: integer('UPLOAD_QUOTA_BYTES', 50 * 1024 * 1024, 1, Number.MAX_SAFE_INTEGER),
     logLevel: logLevel as LogLevel,
     shopCode,
     userShopCode,

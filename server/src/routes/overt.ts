@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { decodeDataUrl, savePicture } from '../domain/pictures.ts'
+import { checkUploadRoom, decodeDataUrl, savePicture } from '../domain/pictures.ts'
 import { regionTreeJson } from '../domain/regions.ts'
 import { uploadsDirOf } from '../files/uploads.ts'
 import { requireBuyer } from '../http/auth.ts'
@@ -12,15 +12,22 @@ import { requireParam } from '../http/params.ts'
 export async function overtRoutes(app: FastifyInstance): Promise<void> {
   const uploadsDir = uploadsDirOf(app.config.dataDir)
   const limit = app.config.uploadLimitBytes
+  const quota = { files: app.config.uploadQuotaFiles, bytes: app.config.uploadQuotaBytes }
 
   endpoint(app, 'Overt/regionList', ({ db, reply }) => sendJsonData(reply, regionTreeJson(db)))
 
   // One file in whatever field the client names ("image" by default); the first one counts.
   endpoint(app, 'Overt/uploadImage', async (ctx) => {
-    requireBuyer(ctx)
+    const buyer = requireBuyer(ctx)
+    checkUploadRoom(ctx.db, buyer.id, ctx.now, quota)
     const bytes = await firstUploadedFile(ctx.request)
     if (!bytes) throw new ApiError(CODE.missingParam, MSG.missingParam('image'))
-    return savePicture(uploadsDir, bytes, ctx.origin)
+    return savePicture(ctx.db, buyer.id, bytes, {
+      uploadsDir,
+      origin: ctx.origin,
+      now: ctx.now,
+      quota,
+    })
   })
 
   // Room for a picture at the upload limit as base64 (4/3 of it), form-escaped: "+" and "/"
@@ -30,9 +37,11 @@ export async function overtRoutes(app: FastifyInstance): Promise<void> {
     app,
     'Overt/uploadbase64Image',
     async (ctx) => {
-      requireBuyer(ctx)
+      const buyer = requireBuyer(ctx)
+      checkUploadRoom(ctx.db, buyer.id, ctx.now, quota)
       const bytes = decodeDataUrl(requireParam(ctx.params, 'base64_image'), limit)
-      return savePicture(uploadsDir, bytes, ctx.origin)
+      const options = { uploadsDir, origin: ctx.origin, now: ctx.now, quota }
+      return savePicture(ctx.db, buyer.id, bytes, options)
     },
     { bodyLimit: Math.max(base64BodyLimit, 1024 * 1024), signInBeforeBody: true },
   )
