@@ -13,6 +13,7 @@ import { ensureDemoPackage } from './files/demoPackage.ts'
 import { uploadsDirOf } from './files/uploads.ts'
 import { installBodyParsers } from './http/body.ts'
 import { answerFrameworkError, clientErrorResponse, installErrorHandling } from './http/errors.ts'
+import { installSecurityHeaders } from './http/headers.ts'
 import { installPublicOrigin } from './http/origin.ts'
 import { loggerOptions, ShopLogController } from './logging.ts'
 import { addressRoutes } from './routes/address.ts'
@@ -123,6 +124,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   app.addHook('onClose', async () => db.close())
   installOrderSweep(app)
 
+  await installSecurityHeaders(app)
   // Scripts, styles and the region tree travel gzipped; pictures and the package as they are.
   await app.register(compress, { threshold: 1024 })
   installErrorHandling(app)

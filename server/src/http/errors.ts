@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { ApiError, CODE, failure, MSG } from './envelope.ts'
+import { setSecurityHeaders } from './headers.ts'
 
 interface Outcome {
   status: number
@@ -54,6 +55,7 @@ export function answerFrameworkError(
   reply: FastifyReply,
 ): FastifyReply {
   request.log.warn({ path: pathOf(request), error: error.code }, 'bad request')
+  setSecurityHeaders(reply, request.server.config.publicOrigin)
   return reply.status(400).send(failure(CODE.badRequest, MSG.badRequest))
 }
 
@@ -63,6 +65,7 @@ export function clientErrorResponse(): string {
   return [
     'HTTP/1.1 400 Bad Request',
     'Content-Type: application/json; charset=utf-8',
+    'X-Content-Type-Options: nosniff',
     `Content-Length: ${Buffer.byteLength(body)}`,
     'Connection: close',
     '',

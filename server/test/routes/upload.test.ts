@@ -162,6 +162,7 @@ describe('Overt/uploadImage', () => {
       const { image_path } = reply.json().data
       expect(image_path).toHaveLength(1)
       const back = await fetchBack(test.app, image_path[0], kind)
+      expect(back.headers['x-content-type-options']).toBe('nosniff')
       const meta = await sharp(back.rawPayload).metadata()
       expect(meta).toMatchObject({ format: kind === 'jpg' ? 'jpeg' : kind, width: 6, height: 4 })
     },
