@@ -8,13 +8,16 @@ import { migrate } from './db/migrate.ts'
 import { ensureDemoAccounts, ensureShops, seed } from './db/seed.ts'
 import { seedCatalogue } from './db/seed/catalogue.ts'
 import { seedUserAssets } from './db/seed/userAssets.ts'
+import { lapseExpiredOrders } from './domain/buyerOrders.ts'
 import { nowSeconds } from './domain/tokens.ts'
 import { runDemoSchedule } from './domain/demoSchedule.ts'
 import { ensureDemoPackage } from './files/demoPackage.ts'
 import { uploadsDirOf } from './files/uploads.ts'
 import { installBodyParsers } from './http/body.ts'
-import { clientErrorResponse, installErrorHandling } from './http/errors.ts'
+import { answerFrameworkError, clientErrorResponse, installErrorHandling } from './http/errors.ts'
+import { installSecurityHeaders } from './http/headers.ts'
 import { installLimits } from './http/limits.ts'
+import { installPublicOrigin } from './http/origin.ts'
 import { loggerOptions, ShopLogController } from './logging.ts'
 import { addressRoutes } from './routes/address.ts'
 import { billRoutes } from './routes/bill.ts'
@@ -88,6 +91,28 @@ export function prepareDatabase(path: string, config: Readonly<Config>, now: num
   return db
 }
 
+/**
+ * Lapses expired orders of every buyer now and then, so their stock comes back even while
+ * nobody asks for it. Runs from the moment the server is ready until it closes.
+ */
+function installOrderSweep(app: FastifyInstance): void {
+  const { config, db, clock } = app
+  let timer: NodeJS.Timeout | undefined
+  const sweep = () => {
+    try {
+      const now = clock()
+      lapseExpiredOrders(db, { now, payTtl: config.orderPayTtl, auditTtl: config.orderAuditTtl })
+    } catch (error) {
+      app.log.error({ err: error }, 'order sweep failed')
+    }
+  }
+  app.addHook('onReady', async () => {
+    timer = setInterval(sweep, config.orderSweepInterval * 1000)
+    timer.unref()
+  })
+  app.addHook('preClose', async () => clearInterval(timer))
+}
+
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
   const { config } = options
   const clock = options.clock ?? nowSeconds
@@ -107,6 +132,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     logController: new ShopLogController(),
     routerOptions: { caseSensitive: false },
     bodyLimit: 1024 * 1024,
+    frameworkErrors: answerFrameworkError,
     clientErrorHandler: (_error, socket) => {
       if (socket.writable) socket.end(clientErrorResponse())
       else socket.destroy()
@@ -115,8 +141,11 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   app.decorate('db', db)
   app.decorate('config', config)
   app.decorate('clock', clock)
+  installPublicOrigin(app)
   app.addHook('onClose', async () => db.close())
+  installOrderSweep(app)
 
+  await installSecurityHeaders(app)
   // Scripts, styles and the region tree travel gzipped; pictures and the package as they are.
   await app.register(compress, { threshold: 1024 })
   installErrorHandling(app)

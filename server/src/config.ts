@@ -5,15 +5,18 @@
  * | -------------------- | ------------------------------------- | ---------------------------------------------------- |
  * | HOST                 | 127.0.0.1                             | Address to listen on                                 |
  * | PORT                 | 8080                                  | Port to listen on; 0 picks a free one                |
+ * | PUBLIC_ORIGIN        | (the listening address)               | Scheme, host and port of addresses in replies        |
  * | DATA_DIR             | <repo>/server/data                    | Holds tavirel.db, uploads/ and the demo package      |
  * | APP_DIST             | <repo>/app/dist                       | The built client, served at /tvrl/h5/                |
  * | APP_STATIC           | <repo>/app/static                     | Pictures for /static/ when APP_DIST/static lacks one |
  * | UPLOAD_LIMIT_BYTES   | 10485760                              | Largest uploaded file (multipart)                    |
+ * | UPLOAD_QUOTA_FILES   | 100                                   | Pictures one buyer may upload in 24 hours            |
+ * | UPLOAD_QUOTA_BYTES   | 52428800                              | Bytes one buyer may upload in 24 hours               |
  * | LOG_LEVEL            | info                                  | fatal, error, warn, info, debug, trace or silent     |
  * | SHOP_CODE            | 100000000000000001                    | Code of the default shop                             |
  * | USER_SHOP_CODE       | 100000000000000002                    | Code of the ordinary-user shop                       |
  * | SHOP_NAME            | Tavirel                               | Shop name in the shop-start reply                    |
- * | SHOP_LOGO            | /static/project/logo.png              | Shop logo; a path is made absolute on the request    |
+ * | SHOP_LOGO            | /static/project/logo.png              | Shop logo; a path is made absolute on PUBLIC_ORIGIN  |
  * | SHOP_SERVICE_TEL     | 400-800-1234                          | Customer service phone number                        |
  * | REGION_VERSION       | 1                                     | Version of the region data; empty: the shop has none |
  * | IOS_VERSION          | 1.0.2                                 | Latest iOS client version                            |
@@ -42,6 +45,10 @@
  * | PASSWORD_HASH_QUEUE  | 32                                    | Password hashes waiting; more are refused (503)      |
  * | ORDER_CODE_TTL       | 1800                                  | Seconds an order_code of Order/settle stays good     |
  * | ORDER_PAY_TTL        | 1800                                  | Seconds an unpaid order waits before it is cancelled |
+ * | ORDER_AUDIT_TTL      | 86400                                 | Seconds a purchase order waits for its audit         |
+ * | ORDER_UNPAID_MAX     | 10                                    | Unpaid orders a buyer may have at once               |
+ * | ORDER_UNPAID_PIECES  | 200                                   | Pieces a buyer's unpaid orders may hold together     |
+ * | ORDER_SWEEP_INTERVAL | 60                                    | Seconds between sweeps that lapse expired orders     |
  * | PAYMENT_SANDBOX      | 1                                     | "1": the server stands in for the payment providers  |
  * | TEST_OUTBOX          | 0                                     | "1": test/outbox tells the codes sent (tests only)   |
  * | SHIP_DELAY           | 60                                    | Seconds from payment or approval to the demo parcel  |
@@ -50,7 +57,8 @@
  *
  * Numbers, paths, HOST, LOG_LEVEL and shop codes fall back to their default when empty. The
  * other texts are taken as written, so an empty value gives an empty text. Values starting
- * with "/" (SHOP_LOGO, *_DOWNLOAD) are made absolute against the origin of each request.
+ * with "/" (SHOP_LOGO, *_DOWNLOAD) are made absolute on PUBLIC_ORIGIN, as are pictures and
+ * uploads; never on the Host a request names, which anyone can set.
  * DEMO_PASSWORD falls back to its default when empty and must follow the password rule.
  * PAYMENT_SANDBOX must be "0" or "1" when set, and "0" wherever real money is meant: the stand-in
  * lets any buyer mark their own order paid.
@@ -68,10 +76,16 @@ export type LogLevel = (typeof LOG_LEVELS)[number]
 export interface Config {
   host: string
   port: number
+  /** Origin of the absolute addresses in replies; '' for the address the server listens on. */
+  publicOrigin: string
   dataDir: string
   appDist: string
   appStatic: string
   uploadLimitBytes: number
+  /** Pictures one buyer may upload in 24 hours. */
+  uploadQuotaFiles: number
+  /** Bytes one buyer may send in uploads in 24 hours. */
+  uploadQuotaBytes: number
   logLevel: LogLevel
   shopCode: string
   userShopCode: string
@@ -117,6 +131,14 @@ export interface Config {
   orderCodeTtl: number
   /** Seconds an unpaid order waits for its payment before it is cancelled. */
   orderPayTtl: number
+  /** Seconds a purchase order waits for its audit before it is cancelled. */
+  orderAuditTtl: number
+  /** Orders a buyer may leave unpaid (or unaudited) at once; each holds its stock. */
+  orderUnpaidMax: number
+  /** Pieces those orders may hold together. */
+  orderUnpaidPieces: number
+  /** Seconds between the sweeps that lapse expired orders of every buyer. */
+  orderSweepInterval: number
   /**
    * The server stands in for WeChat Pay and Alipay and serves Payment/sandboxConfirm, by which
    * the buyer's own client declares an order paid. Never on where real money is meant.
@@ -142,6 +164,22 @@ export class ConfigError extends Error {
 /** The demo Android package the server generates and serves. */
 export const DEMO_PACKAGE_PATH = '/tvrl/h5/app/tvrl.apk'
 
+/** "https://shop.example:8443" as the origin alone; undefined for anything more or else. */
+function readOrigin(text: string): string | undefined {
+  let url: URL
+  try {
+    url = new URL(text)
+  } catch {
+    return undefined
+  }
+  const bare = url.pathname === '/' && url.search === '' && url.hash === ''
+  const plain = url.username === '' && url.password === ''
+  if (!/^https?:$/.test(url.protocol) || !bare || !plain || !/^https?:\/\/[^/]+\/?$/.test(text)) {
+    return undefined
+  }
+  return url.origin
+}
+
 export function loadConfig(env: Env = process.env): Readonly<Config> {
   const text = (name: string, fallback: string): string => env[name] ?? fallback
   const nonEmpty = (name: string, fallback: string): string => {
@@ -159,6 +197,14 @@ export function loadConfig(env: Env = process.env): Readonly<Config> {
       throw new ConfigError(`${name} must be a whole number from ${min} to ${max}, not "${raw}"`)
     }
     return value
+  }
+
+  const publicOrigin = nonEmpty('PUBLIC_ORIGIN', '')
+  const origin = publicOrigin === '' ? '' : readOrigin(publicOrigin)
+  if (origin === undefined) {
+    throw new ConfigError(
+      `PUBLIC_ORIGIN must be a scheme, host and optional port, such as https://shop.example, not "${publicOrigin}"`,
+    )
   }
 
   const logLevel = nonEmpty('LOG_LEVEL', 'info')
@@ -187,10 +233,13 @@ export function loadConfig(env: Env = process.env): Readonly<Config> {
   return Object.freeze({
     host: nonEmpty('HOST', '127.0.0.1'),
     port: integer('PORT', 8080, 0, 65535),
+    publicOrigin: origin,
     dataDir: path('DATA_DIR', resolve(REPO_DIR, 'server', 'data')),
     appDist: path('APP_DIST', resolve(REPO_DIR, 'app', 'dist')),
     appStatic: path('APP_STATIC', resolve(REPO_DIR, 'app', 'static')),
     uploadLimitBytes: integer('UPLOAD_LIMIT_BYTES', 10 * 1024 * 1024, 1, Number.MAX_SAFE_INTEGER),
+    uploadQuotaFiles: integer('UPLOAD_QUOTA_FILES', 100, 1, 1_000_000),
+    uploadQuotaBytes: integer('UPLOAD_QUOTA_BYTES', 50 * 1024 * 1024, 1, Number.MAX_SAFE_INTEGER),
     logLevel: logLevel as LogLevel,
     shopCode,
     userShopCode,
@@ -224,6 +273,10 @@ export function loadConfig(env: Env = process.env): Readonly<Config> {
     passwordHashQueue: integer('PASSWORD_HASH_QUEUE', 32, 0, 100_000),
     orderCodeTtl: integer('ORDER_CODE_TTL', 1800, 60, 86400),
     orderPayTtl: integer('ORDER_PAY_TTL', 1800, 60, 86400),
+    orderAuditTtl: integer('ORDER_AUDIT_TTL', 86400, 60, 30 * 86400),
+    orderUnpaidMax: integer('ORDER_UNPAID_MAX', 10, 1, 1000),
+    orderUnpaidPieces: integer('ORDER_UNPAID_PIECES', 200, 1, 1_000_000),
+    orderSweepInterval: integer('ORDER_SWEEP_INTERVAL', 60, 1, 3600),
     paymentSandbox: paymentSandbox === '1',
     testOutbox: nonEmpty('TEST_OUTBOX', '0') === '1',
     shipDelay: integer('SHIP_DELAY', 60, 0, 30 * 86400),

@@ -30,7 +30,37 @@ export class ShopLogController extends LogController {
   override serverListening(): void {}
 }
 
+/** A query after a path inside a text: "/api/x?mobile=1" keeps "/api/x". */
+const QUERY_IN_TEXT = /(\/[^\s"'?]*)\?[^\s"']*/g
+
+export function withoutQueries(text: string): string {
+  return text.replace(QUERY_IN_TEXT, '$1')
+}
+
+/**
+ * Errors as logged. The framework's own messages quote the request's URL, query and all, so
+ * queries are cut from the message and the stack.
+ */
+export function serializeError(error: unknown): {
+  type: string
+  message: string
+  stack: string
+  [key: string]: unknown
+} {
+  if (!(error instanceof Error)) {
+    return { type: typeof error, message: withoutQueries(String(error)), stack: '' }
+  }
+  const { code, statusCode } = error as { code?: unknown; statusCode?: unknown }
+  return {
+    type: error.name,
+    message: withoutQueries(error.message),
+    stack: withoutQueries(error.stack ?? ''),
+    ...(code === undefined ? {} : { code }),
+    ...(statusCode === undefined ? {} : { statusCode }),
+  }
+}
+
 /** Logs go to stderr, so stdout carries only the address line. */
 export function loggerOptions(level: LogLevel) {
-  return { level, stream: process.stderr }
+  return { level, stream: process.stderr, serializers: { err: serializeError } }
 }

@@ -1,5 +1,6 @@
 import { buildApp } from './app.ts'
 import { ConfigError, loadConfig } from './config.ts'
+import { listeningOrigin } from './http/origin.ts'
 import { CLIENT_PREFIX } from './routes/static.ts'
 
 async function main(): Promise<void> {
@@ -25,8 +26,7 @@ async function main(): Promise<void> {
   await app.listen({ host: config.host, port: config.port })
   const address = app.server.address()
   const port = typeof address === 'object' && address !== null ? address.port : config.port
-  const host = config.host.includes(':') ? `[${config.host}]` : config.host
-  console.log(`Tavirel shop: http://${host}:${port}${CLIENT_PREFIX}`)
+  console.log(`Tavirel shop: ${listeningOrigin(config.host, port)}${CLIENT_PREFIX}`)
 }
 
 main().catch((error: unknown) => {

@@ -12,5 +12,7 @@ declare module 'fastify' {
     /** Password hashing of requests, a few at a time. */
     passwords: PasswordGate
     passwordTries: PasswordTries
+    /** Scheme, host and port of the absolute addresses in replies. */
+    publicOrigin: () => string
   }
 }

@@ -38,6 +38,11 @@ describe('loadConfig', () => {
       passwordHashQueue: 32,
       orderCodeTtl: 1800,
       orderPayTtl: 1800,
+      orderAuditTtl: 86400,
+      orderUnpaidMax: 10,
+      orderUnpaidPieces: 200,
+      orderSweepInterval: 60,
+      publicOrigin: '',
       paymentSandbox: true,
       testOutbox: false,
       shipDelay: 60,
@@ -77,6 +82,15 @@ describe('loadConfig', () => {
     expect(loadConfig({ PAYMENT_SANDBOX: ' 1 ' }).paymentSandbox).toBe(true)
   })
 
+  it.each([
+    ['https://shop.example', 'https://shop.example'],
+    ['https://Shop.Example:443/', 'https://shop.example'],
+    ['http://192.0.2.7:8080', 'http://192.0.2.7:8080'],
+    ['http://[::1]:8080/', 'http://[::1]:8080'],
+  ])('reads PUBLIC_ORIGIN %s as %s', (value, origin) => {
+    expect(loadConfig({ PUBLIC_ORIGIN: value }).publicOrigin).toBe(origin)
+  })
+
   it('resolves relative paths against the working directory', () => {
     expect(loadConfig({ DATA_DIR: 'some/data' }).dataDir).toBe(resolve('some/data'))
   })
@@ -101,6 +115,15 @@ describe('loadConfig', () => {
     ['PASSWORD_HASH_QUEUE', '-1'],
     ['ORDER_CODE_TTL', '30'],
     ['ORDER_PAY_TTL', '30'],
+    ['ORDER_AUDIT_TTL', '30'],
+    ['ORDER_UNPAID_MAX', '0'],
+    ['ORDER_UNPAID_PIECES', 'many'],
+    ['ORDER_SWEEP_INTERVAL', '0'],
+    ['PUBLIC_ORIGIN', 'shop.example'],
+    ['PUBLIC_ORIGIN', 'ftp://shop.example'],
+    ['PUBLIC_ORIGIN', 'https://shop.example/tvrl/h5/'],
+    ['PUBLIC_ORIGIN', 'https://shop.example?x=1'],
+    ['PUBLIC_ORIGIN', 'https://user:pw@shop.example'],
     ['DEMO_PASSWORD', 'tavirel2026'],
     ['DEMO_PASSWORD', 'Tavirel-2026'],
     // A mistyped off switch must not leave buyers paying for nothing.

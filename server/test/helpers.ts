@@ -45,6 +45,8 @@ export async function makeApp(env: Env = {}, { shared = false } = {}): Promise<T
     // The demo staff stay away from tests that move the clock, unless a test sends for them.
     SHIP_DELAY: String(30 * 86400),
     REFUND_STEP_DELAY: String(30 * 86400),
+    // Injected requests have no listening address to take it from.
+    PUBLIC_ORIGIN: 'http://localhost',
     ...env,
     DATA_DIR: dataDir,
   })

@@ -71,7 +71,7 @@ export async function ensureDemoAccounts(
   db: Db,
   config: Pick<
     Config,
-    'shopCode' | 'userShopCode' | 'demoPassword' | 'orderCodeTtl' | 'orderPayTtl'
+    'shopCode' | 'userShopCode' | 'demoPassword' | 'orderCodeTtl' | 'orderPayTtl' | 'orderAuditTtl'
   >,
   now: number,
 ): Promise<void> {

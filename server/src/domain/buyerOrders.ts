@@ -8,7 +8,7 @@ import {
   orderItems,
   orderSuppliers,
   removeOrder,
-  unpaidOrdersMadeBy,
+  expiredHoldingOrders,
   type OrderRow,
 } from '../db/repos/orders.ts'
 import { reviewedItems } from '../db/repos/reviews.ts'
@@ -20,7 +20,7 @@ import type { Window } from './catalogue/products.ts'
 import { findCarrier } from './express.ts'
 import { invoiceStates } from './invoices.ts'
 import { mayReview } from './orderReviews.ts'
-import { ORDER_MSG, ORDER_STATUS, ORDER_TYPE, readOrderType } from './orders.ts'
+import { HOLDING_STATES, ORDER_MSG, ORDER_STATUS, ORDER_TYPE, readOrderType } from './orders.ts'
 import {
   mayCheck,
   purchaseShopOf,
@@ -45,11 +45,13 @@ export const STATUS_TITLES: Readonly<Record<OrderStatus, string>> = {
 /** The list filter for every state; no order has it as its own. */
 export const EVERY_STATUS = 100
 
-/** The time and the payment window of the call. */
+/** The time and the windows of the call. */
 export interface OrderClock {
   now: number
   /** Seconds an unpaid order waits for its payment. */
   payTtl: number
+  /** Seconds a purchase order waits for its audit. */
+  auditTtl: number
 }
 
 const REMOVABLE: readonly number[] = [ORDER_STATUS.finished, ORDER_STATUS.cancelled]
@@ -88,26 +90,36 @@ function restock(db: Db, orderId: number): void {
 }
 
 /**
- * Cancels the buyer's unpaid orders whose payment window has closed and puts their goods back.
- * Nothing runs on a timer: the buyer's order pages call this before they read, so a lapsed
- * order is never shown, or acted on, as still payable. The cancellation is dated to the end of
- * the window, not to the call that noticed it.
+ * Cancels the orders of every buyer whose window has closed (an ordinary order unpaid, a
+ * purchase order unaudited) and puts their goods back. Called before stock is read or taken and
+ * before an order is shown, and by the server's sweep, so stock a buyer left unpaid returns to
+ * everyone without that buyer coming back. The cancellation is dated to the end of the window,
+ * not to the call that noticed it.
  */
-export function lapseUnpaidOrders(db: Db, customerId: number, clock: OrderClock): void {
-  const lapsed = unpaidOrdersMadeBy(db, customerId, ORDER_STATUS.awaitPay, clock.now - clock.payTtl)
-  if (lapsed.length === 0) return
-  db.transaction(() => {
+export function lapseExpiredOrders(db: Db, clock: OrderClock): number {
+  const lapsed = expiredHoldingOrders(db, HOLDING_STATES, {
+    ordinaryBy: clock.now - clock.payTtl,
+    purchaseBy: clock.now - clock.auditTtl,
+  })
+  if (lapsed.length === 0) return 0
+  return db.transaction(() => {
+    let count = 0
     for (const order of lapsed) {
+      const ttl = order.order_type === ORDER_TYPE.purchase ? clock.auditTtl : clock.payTtl
       const cancelled = changeOrderStatus(db, {
         id: order.id,
-        from: ORDER_STATUS.awaitPay,
+        from: order.status,
         to: ORDER_STATUS.cancelled,
         stamp: 'cancelled_at',
-        at: order.created_at + clock.payTtl,
+        at: order.created_at + ttl,
         now: clock.now,
       })
-      if (cancelled) restock(db, order.id)
+      if (cancelled) {
+        restock(db, order.id)
+        count++
+      }
     }
+    return count
   })()
 }
 
@@ -189,7 +201,7 @@ export function orderListing(
   input: OrderListInput,
   options: OrderClock & { origin: string },
 ): { total: number; page: (window: Window) => OrderSummary[] } {
-  lapseUnpaidOrders(db, viewer.id, options)
+  lapseExpiredOrders(db, options)
   const listed = listedStatus(input.status)
   if (!listed) return { total: 0, page: () => [] }
   const orderType = readOrderType(input.orderType)
@@ -238,7 +250,7 @@ export function orderDetails(
   orderId: string,
   options: OrderClock & { origin: string },
 ): OrderRecord {
-  lapseUnpaidOrders(db, viewer.id, options)
+  lapseExpiredOrders(db, options)
   const row = visibleOrder(db, viewer, orderId)
   const suppliers = orderSuppliers(db, row.id)
   const only = suppliers.length === 1 ? suppliers[0] : undefined
@@ -292,7 +304,7 @@ export function orderDetails(
 
 /** Cancels the order before payment (or a purchase order before its audit); the goods go back. */
 export function cancelOrder(db: Db, customerId: number, orderId: string, clock: OrderClock): void {
-  lapseUnpaidOrders(db, customerId, clock)
+  lapseExpiredOrders(db, clock)
   db.transaction(() => {
     const row = ownOrder(db, customerId, orderId)
     const cancelled =
@@ -317,7 +329,7 @@ export function removeBuyerOrder(
   orderId: string,
   clock: OrderClock,
 ): void {
-  lapseUnpaidOrders(db, customerId, clock)
+  lapseExpiredOrders(db, clock)
   const row = ownOrder(db, customerId, orderId)
   if (!REMOVABLE.includes(row.status) || !removeOrder(db, row.id, row.status, clock.now)) {
     refuse(ORDER_MSG.cannotRemove)
@@ -326,7 +338,7 @@ export function removeBuyerOrder(
 
 /** The buyer confirms the goods arrived; the order then waits for the review. */
 export function receiveOrder(db: Db, customerId: number, orderId: string, clock: OrderClock): void {
-  lapseUnpaidOrders(db, customerId, clock)
+  lapseExpiredOrders(db, clock)
   const row = ownOrder(db, customerId, orderId)
   const received =
     row.status === ORDER_STATUS.awaitReceive &&
@@ -346,7 +358,7 @@ export function receiveOrder(db: Db, customerId: number, orderId: string, clock:
  * purchase orders an auditor or master account counts are those of the shop, as they list them.
  */
 export function orderCounters(db: Db, viewer: Viewer, clock: OrderClock) {
-  lapseUnpaidOrders(db, viewer.id, clock)
+  lapseExpiredOrders(db, clock)
   const rows = db
     .prepare(
       `SELECT order_type, status, COUNT(*) AS n FROM orders

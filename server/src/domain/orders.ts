@@ -7,10 +7,12 @@ import { findAddress, listAddresses, type AddressRow } from '../db/repos/address
 import {
   findQuote,
   insertOrder,
+  holdingOfBuyer,
   insertQuote,
   pruneQuotes,
   useQuote,
   type Amounts,
+  type HoldingStates,
   type OrderAddress,
 } from '../db/repos/orders.ts'
 import { skuSpecTexts } from '../db/repos/products.ts'
@@ -37,6 +39,8 @@ export const ORDER_MSG = {
   cannotCancel: '订单当前状态不能取消',
   cannotRemove: '订单当前状态不能删除',
   cannotReceive: '订单当前状态不能确认收货',
+  tooManyUnpaid: (max: number) => `您已有${max}笔未付款的订单，请先支付或取消后再下单`,
+  tooManyPieces: (max: number) => `未付款的订单最多共${max}件商品，请先支付或取消部分订单后再下单`,
 } as const
 
 export const ORDER_STATUS = {
@@ -51,6 +55,18 @@ export const ORDER_STATUS = {
 } as const
 
 export const ORDER_TYPE = { ordinary: 1, purchase: 2 } as const
+
+/** The states in which an order holds stock that nobody has paid for yet. */
+export const HOLDING_STATES: HoldingStates = {
+  ordinary: { type: ORDER_TYPE.ordinary, status: ORDER_STATUS.awaitPay },
+  purchase: { type: ORDER_TYPE.purchase, status: ORDER_STATUS.awaitAudit },
+}
+
+/** What one buyer's unpaid orders may hold at once, so no account can take the shop's stock. */
+export interface OrderLimits {
+  unpaidMax: number
+  unpaidPieces: number
+}
 
 /** "2" is a purchase order; anything else an ordinary one. */
 export function readOrderType(text: string | undefined): number {
@@ -288,16 +304,27 @@ function firstStatus(orderType: number, total: number): number {
   return total > 0 ? ORDER_STATUS.awaitPay : ORDER_STATUS.awaitShipping
 }
 
+/** Refuses an order that would take the buyer's unpaid orders past their bounds. */
+function checkHolding(db: Db, customerId: number, pieces: number, limits: OrderLimits): void {
+  const held = holdingOfBuyer(db, customerId, HOLDING_STATES)
+  if (held.orders + 1 > limits.unpaidMax) refuse(ORDER_MSG.tooManyUnpaid(limits.unpaidMax))
+  if (held.pieces + pieces > limits.unpaidPieces) {
+    refuse(ORDER_MSG.tooManyPieces(limits.unpaidPieces))
+  }
+}
+
 /**
  * Makes the order the code priced, for the address it was priced for: the stock is checked
  * again for that address and taken, all of it or, when one line lacks it, none. The ordered
- * SKUs leave the cart and the code is spent.
+ * SKUs leave the cart and the code is spent. An order that will wait for payment or audit must
+ * fit in the buyer's bounds for unpaid orders; the caller lapses expired orders first.
  */
 export function createOrder(
   db: Db,
   buyer: Customer,
   input: CreateInput,
   now: number,
+  limits: OrderLimits,
 ): CreateOrderReply {
   const orderType = readOrderType(input.orderType)
   if (orderType === ORDER_TYPE.purchase && buyer.role !== ROLE.purchaser) {
@@ -316,6 +343,11 @@ export function createOrder(
 
     const groups = JSON.parse(quote.lines) as QuoteGroup[]
     const items = groups.flatMap((group) => group.items)
+    const status = firstStatus(orderType, quote.total_amount)
+    if (status === ORDER_STATUS.awaitPay || status === ORDER_STATUS.awaitAudit) {
+      const pieces = items.reduce((sum, item) => sum + item.quantity, 0)
+      checkHolding(db, buyer.id, pieces, limits)
+    }
     const destination = destinationOfAddress(db, address)
     for (const item of items) {
       const stock = findSku(db, item.sku_id)?.stock ?? 0
@@ -332,7 +364,7 @@ export function createOrder(
       {
         customer_id: buyer.id,
         order_type: orderType,
-        status: firstStatus(orderType, quote.total_amount),
+        status,
         product_amount: quote.product_amount,
         shipping_fee: quote.shipping_fee,
         discount_amount: quote.discount_amount,

@@ -13,7 +13,7 @@ import {
 } from '../db/repos/payments.ts'
 import { addSales } from '../db/repos/products.ts'
 import { recordPaymentMovement } from './bill.ts'
-import { lapseUnpaidOrders, ownOrder, type OrderClock } from './buyerOrders.ts'
+import { lapseExpiredOrders, ownOrder, type OrderClock } from './buyerOrders.ts'
 import { yuan } from './catalogue/format.ts'
 import { ORDER_STATUS } from './orders.ts'
 import { readDigest, verifyPassword } from './passwords.ts'
@@ -97,7 +97,7 @@ export async function orderPay(
   input: OrderPayInput,
   options: PayOptions,
 ): Promise<OrderPayReply> {
-  lapseUnpaidOrders(db, buyer.id, options)
+  lapseExpiredOrders(db, options)
   payableOrder(db, buyer.id, input.orderId, options)
   const payType = readPayType(input.payType)
   await checkPayPassword(buyer, input.payPwd)
@@ -158,7 +158,7 @@ export function recordOrderPaid(db: Db, paid: PaidOrder): boolean {
  * The stand-in provider's word that the buyer paid: the payment and its order are marked paid
  * together. Providers repeat their notifications, so a paid payment is confirmed again without
  * change. A pending payment whose order can no longer be paid (its window closed, or the buyer
- * cancelled it) is closed here: nothing closes it earlier, as nothing runs on a timer.
+ * cancelled it) is closed here: lapsing cancels the order but leaves its payments to this.
  */
 export function sandboxConfirm(
   db: Db,
@@ -166,7 +166,7 @@ export function sandboxConfirm(
   tradeNo: string,
   clock: OrderClock,
 ): void {
-  lapseUnpaidOrders(db, customerId, clock)
+  lapseExpiredOrders(db, clock)
   const text = tradeNo.trim().toLowerCase()
   const refusal = db.transaction((): string | undefined => {
     const payment = TRADE_NO.test(text) ? findBuyerPayment(db, customerId, text) : undefined

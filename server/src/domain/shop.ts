@@ -2,7 +2,7 @@ import type { ShopInfo, ShopInitReply, VersionRecord } from '@tavirel/contract'
 import type { Config } from '../config.ts'
 import type { Shop } from '../db/repos/shops.ts'
 
-/** A path such as "/static/logo.png" becomes an address on the origin the client called. */
+/** A path such as "/static/logo.png" becomes an address on the public origin. */
 export function absoluteUrl(origin: string, value: string): string {
   return value.startsWith('/') && !value.startsWith('//') ? `${origin}${value}` : value
 }

@@ -16,7 +16,7 @@ export interface OpenContext {
   config: Readonly<Config>
   /** Unix seconds. */
   now: number
-  /** Scheme, host and port the client called, for absolute addresses in replies. */
+  /** Scheme, host and port of the shop's public address, for absolute addresses in replies. */
   origin: string
 }
 
@@ -29,14 +29,6 @@ export interface ShopContext extends OpenContext {
 export type Handler<C> = (ctx: C) => unknown
 
 const METHODS = ['GET', 'POST', 'PUT', 'DELETE']
-
-const HOST = /^[\w.-]+(:\d+)?$|^\[[\d:a-fA-F.]+\](:\d+)?$/
-
-function originOf(request: FastifyRequest): string {
-  const host = request.host
-  const safe = typeof host === 'string' && HOST.test(host) ? host : 'localhost'
-  return `${request.protocol}://${safe}`
-}
 
 export interface EndpointOptions {
   /** Largest body this endpoint takes, in bytes, when it differs from the server's. */
@@ -74,10 +66,12 @@ function route<C>(
         db: app.db,
         config: app.config,
         now: app.clock(),
-        origin: originOf(request),
+        origin: app.publicOrigin(),
       }
       const data = await handler(context(base))
-      return data === reply ? reply : ok(data ?? null)
+      // A handler that sent its own reply returns the reply, which is a thenable: awaiting it
+      // gives undefined once it is sent, so `sent` is what tells.
+      return data === reply || reply.sent ? reply : ok(data ?? null)
     },
   })
 }

@@ -1,5 +1,6 @@
-import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { ApiError, CODE, failure, MSG } from './envelope.ts'
+import { setSecurityHeaders } from './headers.ts'
 
 interface Outcome {
   status: number
@@ -44,12 +45,27 @@ export function installErrorHandling(app: FastifyInstance): void {
   )
 }
 
+/**
+ * For requests the router turns away before any route, such as a path with a bad percent-escape:
+ * the same envelope as any malformed request.
+ */
+export function answerFrameworkError(
+  error: FastifyError,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): FastifyReply {
+  request.log.warn({ path: pathOf(request), error: error.code }, 'bad request')
+  setSecurityHeaders(reply, request.server.config.publicOrigin)
+  return reply.status(400).send(failure(CODE.badRequest, MSG.badRequest))
+}
+
 /** For requests too broken to reach a route (bad HTTP framing). */
 export function clientErrorResponse(): string {
   const body = JSON.stringify(failure(CODE.badRequest, MSG.badRequest))
   return [
     'HTTP/1.1 400 Bad Request',
     'Content-Type: application/json; charset=utf-8',
+    'X-Content-Type-Options: nosniff',
     `Content-Length: ${Buffer.byteLength(body)}`,
     'Connection: close',
     '',

@@ -1,12 +1,24 @@
 import type { FastifyReply } from 'fastify'
+import { ApiError, CODE, MSG } from './envelope.ts'
 import type { Params } from './params.ts'
 
 export const DEFAULT_PAGE_SIZE = 10
 
-/** The requested page, from 1; anything else reads as the first page. */
+/**
+ * Far past the end of any list the shop has, and small enough that its offset is an ordinary
+ * number for the database.
+ */
+export const MAX_PAGE = 100_000
+
+/**
+ * The requested page, from 1; anything that is no whole number from 1 reads as the first page.
+ * A page past MAX_PAGE is no page the client asks for: a malformed request.
+ */
 export function pageNumber(params: Params): number {
   const page = Number(params.page)
-  return Number.isInteger(page) && page >= 1 ? page : 1
+  if (!Number.isInteger(page) || page < 1) return 1
+  if (page > MAX_PAGE) throw new ApiError(CODE.badRequest, MSG.badRequest, 400)
+  return page
 }
 
 export interface PageWindow {

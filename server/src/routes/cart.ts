@@ -3,16 +3,19 @@ import { appendToCart, cartIndex, changeCartQuantity, removeFromCart } from '../
 import { requireBuyer } from '../http/auth.ts'
 import { endpoint } from '../http/endpoint.ts'
 import { requireParam } from '../http/params.ts'
+import { lapseExpired } from './order.ts'
 
 /** "Cart/…": the signed-in buyer's cart. */
 export async function cartRoutes(app: FastifyInstance): Promise<void> {
   endpoint(app, 'Cart/index', (ctx) => {
     const buyer = requireBuyer(ctx)
+    lapseExpired(ctx)
     return cartIndex(ctx.db, buyer.id, ctx.now, ctx.origin)
   })
 
   endpoint(app, 'Cart/append', (ctx) => {
     const buyer = requireBuyer(ctx)
+    lapseExpired(ctx)
     const input = {
       skuId: requireParam(ctx.params, 'sku_id'),
       quantity: requireParam(ctx.params, 'quantity'),
@@ -22,6 +25,7 @@ export async function cartRoutes(app: FastifyInstance): Promise<void> {
 
   endpoint(app, 'Cart/changeQuantity', (ctx) => {
     const buyer = requireBuyer(ctx)
+    lapseExpired(ctx)
     const input = {
       skuId: requireParam(ctx.params, 'sku_id'),
       quantity: requireParam(ctx.params, 'quantity'),

@@ -14,13 +14,20 @@ export async function logisticsRoutes(app: FastifyInstance): Promise<void> {
   const tracking = async (request: FastifyRequest, reply: FastifyReply) => {
     const query = (request.query ?? {}) as Record<string, unknown>
     const word = typeof query.word === 'string' ? query.word : undefined
-    return reply
-      .type('text/html; charset=utf-8')
-      .header('cache-control', 'no-store')
-      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
-      .header('x-content-type-options', 'nosniff')
-      .header('referrer-policy', 'no-referrer')
-      .send(trackingPage(app.db, word, app.clock()))
+    return (
+      reply
+        .type('text/html; charset=utf-8')
+        .header('cache-control', 'no-store')
+        .header(
+          'content-security-policy',
+          "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'self'",
+        )
+        // The client frames it; no other site may.
+        .header('x-frame-options', 'SAMEORIGIN')
+        .header('x-content-type-options', 'nosniff')
+        .header('referrer-policy', 'no-referrer')
+        .send(trackingPage(app.db, word, app.clock()))
+    )
   }
   app.get(TRACKING_PATH, tracking)
   app.get(TRACKING_PATH.slice(0, -1), tracking)

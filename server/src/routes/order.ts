@@ -6,6 +6,7 @@ import {
   orderListing,
   receiveOrder,
   removeBuyerOrder,
+  lapseExpiredOrders,
   type OrderClock,
 } from '../domain/buyerOrders.ts'
 import { createOrder, settleOrder } from '../domain/orders.ts'
@@ -17,13 +18,19 @@ import { paginate } from '../http/paging.ts'
 import { requireParam } from '../http/params.ts'
 
 export function orderClock(ctx: ShopContext): OrderClock {
-  return { now: ctx.now, payTtl: ctx.config.orderPayTtl }
+  return { now: ctx.now, payTtl: ctx.config.orderPayTtl, auditTtl: ctx.config.orderAuditTtl }
+}
+
+/** Gives back the stock of every buyer's expired orders; called before stock is read or taken. */
+export function lapseExpired(ctx: ShopContext): void {
+  lapseExpiredOrders(ctx.db, orderClock(ctx))
 }
 
 /** "Order/…": the signed-in buyer's orders. */
 export async function orderRoutes(app: FastifyInstance): Promise<void> {
   endpoint(app, 'Order/settle', (ctx) => {
     const buyer = requireBuyer(ctx)
+    lapseExpired(ctx)
     const input = {
       skuIds: requireParam(ctx.params, 'sku_id'),
       quantities: requireParam(ctx.params, 'quantity'),
@@ -45,7 +52,11 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
       toSeller: ctx.params.to_seller,
       orderType: ctx.params.order_type,
     }
-    return createOrder(ctx.db, buyer, input, ctx.now)
+    lapseExpired(ctx)
+    return createOrder(ctx.db, buyer, input, ctx.now, {
+      unpaidMax: ctx.config.orderUnpaidMax,
+      unpaidPieces: ctx.config.orderUnpaidPieces,
+    })
   })
 
   endpoint(app, 'Order/orderList', (ctx): OrderListReply => {

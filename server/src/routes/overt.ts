@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify'
 import { rememberUpload } from '../domain/buyerUploads.ts'
-import { decodeDataUrl, savePicture } from '../domain/pictures.ts'
+import { checkUploadRoom, decodeDataUrl, savePicture } from '../domain/pictures.ts'
 import { regionTreeJson } from '../domain/regions.ts'
 import { uploadsDirOf } from '../files/uploads.ts'
 import { requireBuyer } from '../http/auth.ts'
+import { firstUploadedFile } from '../http/body.ts'
 import { endpoint } from '../http/endpoint.ts'
 import { ApiError, CODE, MSG, sendJsonData } from '../http/envelope.ts'
 import { requireParam } from '../http/params.ts'
@@ -12,15 +13,22 @@ import { requireParam } from '../http/params.ts'
 export async function overtRoutes(app: FastifyInstance): Promise<void> {
   const uploadsDir = uploadsDirOf(app.config.dataDir)
   const limit = app.config.uploadLimitBytes
+  const quota = { files: app.config.uploadQuotaFiles, bytes: app.config.uploadQuotaBytes }
 
   endpoint(app, 'Overt/regionList', ({ db, reply }) => sendJsonData(reply, regionTreeJson(db)))
 
   // One file in whatever field the client names ("image" by default); the first one counts.
   endpoint(app, 'Overt/uploadImage', async (ctx) => {
     const buyer = requireBuyer(ctx)
-    const file = ctx.request.isMultipart() ? await ctx.request.file() : undefined
-    if (!file) throw new ApiError(CODE.missingParam, MSG.missingParam('image'))
-    const saved = await savePicture(uploadsDir, await file.toBuffer(), ctx.origin)
+    checkUploadRoom(ctx.db, buyer.id, ctx.now, quota)
+    const bytes = await firstUploadedFile(ctx.request)
+    if (!bytes) throw new ApiError(CODE.missingParam, MSG.missingParam('image'))
+    const saved = await savePicture(ctx.db, buyer.id, bytes, {
+      uploadsDir,
+      origin: ctx.origin,
+      now: ctx.now,
+      quota,
+    })
     rememberUpload(ctx.db, buyer.id, saved, ctx.origin, ctx.now)
     return saved
   })
@@ -33,8 +41,10 @@ export async function overtRoutes(app: FastifyInstance): Promise<void> {
     'Overt/uploadbase64Image',
     async (ctx) => {
       const buyer = requireBuyer(ctx)
+      checkUploadRoom(ctx.db, buyer.id, ctx.now, quota)
       const bytes = decodeDataUrl(requireParam(ctx.params, 'base64_image'), limit)
-      const saved = await savePicture(uploadsDir, bytes, ctx.origin)
+      const options = { uploadsDir, origin: ctx.origin, now: ctx.now, quota }
+      const saved = await savePicture(ctx.db, buyer.id, bytes, options)
       rememberUpload(ctx.db, buyer.id, saved, ctx.origin, ctx.now)
       return saved
     },

@@ -1,7 +1,7 @@
 import { connect } from 'node:net'
 import { describe, expect, it } from 'vitest'
 import { endpoint, openEndpoint } from '../../src/http/endpoint.ts'
-import { call, makeApp, SHOP } from '../helpers.ts'
+import { call, DEMO, makeApp, SHOP, signedInAs } from '../helpers.ts'
 
 describe('envelope and errors', () => {
   it.each([
@@ -89,6 +89,61 @@ describe('envelope and errors', () => {
     expect(bad.statusCode).toBe(status)
     expect(bad.json()).toEqual({ code: 400, msg: '请求格式错误', data: null })
     expect((await call(app, '/api/index/shopInit')).json().code).toBe(0)
+  })
+
+  describe('malformed requests the framework or a plugin would turn away on its own', () => {
+    const HUGE_PAGES = ['1e300', '99999999999999999999', '100001']
+    const multipart = (type: string, payload: string) => ({
+      url: '/api/Overt/uploadImage',
+      type,
+      payload,
+    })
+    const PART_HEAD =
+      '--b0\r\nContent-Disposition: form-data; name="image"; filename="a.png"\r\n' +
+      'Content-Type: image/png\r\n\r\n'
+    it.each([
+      ['a bad percent-escape in an API path', { url: '/api/%ZZ' }],
+      ['a bad percent-escape in an endpoint name', { url: '/api/Overt/region%E0%A4%A' }],
+      ['a bad percent-escape in a client path', { url: '/tvrl/h5/%ZZ.js' }],
+      ['a bad percent-escape in an upload path', { url: '/uploads/%C0' }],
+      ...HUGE_PAGES.flatMap((page) => [
+        [`Product/collectList page ${page}`, { url: '/api/Product/collectList', form: { page } }],
+        [`supplier/collectList page ${page}`, { url: '/api/supplier/collectList', form: { page } }],
+        [
+          `Order/orderList page ${page}`,
+          { url: '/api/Order/orderList', form: { page, status: '100' } },
+        ],
+        [`Product/search page ${page}`, { url: '/api/Product/search', form: { page } }],
+      ]),
+      ['multipart without a boundary', multipart('multipart/form-data', `${PART_HEAD}xx`)],
+      [
+        'multipart cut off inside the file',
+        multipart('multipart/form-data; boundary=b0', `${PART_HEAD}\x89PNG\r\n`),
+      ],
+      [
+        'multipart whose boundary never comes',
+        multipart('multipart/form-data; boundary=b1', `${PART_HEAD}xx\r\n--b1`),
+      ],
+    ] as [
+      string,
+      { url: string; form?: Record<string, string>; type?: string; payload?: string },
+    ][])('answers %s with a 400 envelope', async (_case, request) => {
+      const { app } = await makeApp()
+      const { headers } = signedInAs(app, DEMO.user)
+      const reply = await app.inject({
+        method: 'POST',
+        url: request.url,
+        headers: {
+          ...headers,
+          SHOPCODE: SHOP,
+          'content-type': request.type ?? 'application/x-www-form-urlencoded',
+        },
+        payload: request.payload ?? new URLSearchParams(request.form).toString(),
+      })
+      expect(reply.statusCode).toBe(400)
+      expect(reply.headers['content-type']).toMatch(/^application\/json/)
+      expect(reply.json()).toEqual({ code: 400, msg: '请求格式错误', data: null })
+    })
   })
 
   it('refuses a body over the limit with an envelope', async () => {

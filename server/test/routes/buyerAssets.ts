@@ -8,7 +8,8 @@ export const PNG_DATA_URL =
   'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII='
 
 export const HOST = 'shop.test'
-export const ORIGIN = `http://${HOST}`
+// Replies carry the public address the test app is set to, whatever Host a call names.
+export const ORIGIN = 'http://localhost'
 
 let buyers = 0
 

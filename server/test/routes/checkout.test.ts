@@ -617,8 +617,10 @@ describe('Order/create', () => {
     ],
     [
       'an expired code',
-      (p) => {
+      async (p) => {
         clock.now = T0 + 1800
+        // Orders of other tests lapse at this hour too: let their stock come back first.
+        await p.buyer.post('Product/stock', { sku_id: String(PLAIN) })
         return p.params
       },
       '订单已失效，请重新下单',

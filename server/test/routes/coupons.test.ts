@@ -4,7 +4,7 @@ import { insertCoupon } from '../../src/db/repos/coupons.ts'
 import { shopDayStart } from '../../src/domain/catalogue/format.ts'
 import { COUPON_MSG } from '../../src/domain/coupons.ts'
 import { call, DEMO, makeApp, SHOP, signedInAs, T0, USER_SHOP } from '../helpers.ts'
-import { done, newBuyer, refusal } from './buyerAssets.ts'
+import { done, newBuyer, ORIGIN, refusal } from './buyerAssets.ts'
 
 const DAY = 86400
 const TODAY = shopDayStart(T0)
@@ -70,7 +70,7 @@ describe("the demo buyer's coupons", () => {
     expect(titles(data.invalid_coupon)).toEqual(['春季焕新券'])
     expect(data.employ).toBe(1)
     expect(data.pastdue).toBe(1)
-    expect(data.img).toMatch(/^http:\/\/shop\.test\/uploads\/seed\/banner\/gift-7\.svg$/)
+    expect(data.img).toBe(`${ORIGIN}/uploads/seed/banner/gift-7.svg`)
     const day = (offset: number) =>
       new Date((TODAY + offset * DAY + 8 * 3600) * 1000).toISOString().slice(0, 10)
     expect(data.valid_coupon[0]).toEqual({

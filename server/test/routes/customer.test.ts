@@ -47,7 +47,7 @@ describe('Customer/center', () => {
   })
 
   it('makes a stored picture path absolute and tells a missing password', async () => {
-    const test = await makeApp()
+    const test = await makeApp({ PUBLIC_ORIGIN: 'http://shop.test:8080' })
     const { customer, headers } = signedInAs(test.app, DEMO.user)
     test.app.db
       .prepare(
@@ -59,7 +59,7 @@ describe('Customer/center', () => {
       '/api/Customer/center',
       {},
       {
-        headers: { ...headers, host: 'shop.test:8080' },
+        headers: { ...headers, host: 'evil.test' },
       },
     )
     expect(reply.json().data.customer).toMatchObject({
@@ -82,8 +82,11 @@ describe('Customer/center', () => {
       refund: 0,
     })
     test.app.db
-      .prepare('UPDATE orders SET order_type = 2, status = 10 WHERE customer_id = ? AND status = 1')
-      .run(customer.id)
+      .prepare(
+        `UPDATE orders SET order_type = 2, status = 10, created_at = ?
+         WHERE customer_id = ? AND status = 1`,
+      )
+      .run(T0, customer.id)
     test.app.db
       .prepare('UPDATE orders SET deleted_at = 1 WHERE customer_id = ? AND status = 3')
       .run(customer.id)

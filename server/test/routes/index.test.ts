@@ -6,14 +6,10 @@ import { addCustomer, call, makeApp, SHOP, T0, USER_SHOP } from '../helpers.ts'
 
 describe('index/shopInit', () => {
   it('describes the default shop with the default settings', async () => {
-    const { app } = await makeApp()
-    const reply = await call(
-      app,
-      '/api/index/shopInit',
-      {},
-      { headers: { host: 'shop.test:9000' } },
-    )
     const origin = 'http://shop.test:9000'
+    const { app } = await makeApp({ PUBLIC_ORIGIN: origin })
+    // The addresses are the public ones, whatever Host the request names.
+    const reply = await call(app, '/api/index/shopInit', {}, { headers: { host: 'evil.test' } })
     expect(reply.json()).toEqual({
       code: 0,
       msg: 'ok',
@@ -39,6 +35,15 @@ describe('index/shopInit', () => {
     })
   })
 
+  it('names the address it listens on when PUBLIC_ORIGIN is unset', async () => {
+    const { app } = await makeApp({ PUBLIC_ORIGIN: '' })
+    await app.listen({ host: '127.0.0.1', port: 0 })
+    const address = app.server.address()
+    const port = typeof address === 'object' && address ? address.port : 0
+    const reply = await call(app, '/api/index/shopInit', {}, { headers: { host: 'evil.test' } })
+    expect(reply.json().data.shop.logo).toBe(`http://127.0.0.1:${port}/static/project/logo.png`)
+  })
+
   it('takes every value from the settings', async () => {
     const { app } = await makeApp({
       SHOP_NAME: '小店',
@@ -52,8 +57,9 @@ describe('index/shopInit', () => {
       ANDROID_DOWNLOAD: '/downloads/new.apk',
       ANDROID_CONSTRAINT: '1',
       CHECK_STATUS: '0',
+      PUBLIC_ORIGIN: 'https://a.test',
     })
-    const reply = await call(app, '/api/index/shopInit', {}, { headers: { host: 'a.test' } })
+    const reply = await call(app, '/api/index/shopInit', {}, { headers: { host: 'evil.test' } })
     expect(reply.json().data).toEqual({
       shop: {
         name: '小店',
@@ -72,7 +78,7 @@ describe('index/shopInit', () => {
         },
         Android: {
           version: '2.1.0',
-          download: 'http://a.test/downloads/new.apk',
+          download: 'https://a.test/downloads/new.apk',
           constraint: '1',
           check_status: '0',
         },

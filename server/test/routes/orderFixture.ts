@@ -1,3 +1,4 @@
+import { PNG_DATA_URL } from './buyerAssets.ts'
 import type { OrderRecord, OrderSummary } from '@tavirel/contract'
 import type { FastifyInstance } from 'fastify'
 import { expect } from 'vitest'
@@ -140,13 +141,10 @@ export async function orderAt(
   return id
 }
 
-/** A tiny PNG, enough for the upload check. */
-const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex')
-
 /** Uploads a picture as the buyer; its address as the client holds it. */
 export async function upload(buyer: Account): Promise<string> {
   const body = await buyer.post('Overt/uploadbase64Image', {
-    base64_image: `data:image/png;base64,${PNG.toString('base64')}`,
+    base64_image: PNG_DATA_URL,
   })
   expect(body, 'Overt/uploadbase64Image').toMatchObject({ code: 0 })
   return body.data.image_path[0]

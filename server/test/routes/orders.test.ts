@@ -30,7 +30,8 @@ let close: () => Promise<void>
 
 // One app; each test has buyers and products of its own, so orders and stock do not meet.
 beforeAll(async () => {
-  ;({ app, clock, close } = await makeApp({}, { shared: true }))
+  // Room for the paging test's dozen unpaid orders of one buyer.
+  ;({ app, clock, close } = await makeApp({ ORDER_UNPAID_MAX: '20' }, { shared: true }))
 })
 afterAll(() => close())
 beforeEach(() => {
@@ -689,7 +690,7 @@ describe('the payment window', () => {
     expect(await buyer.post('Order/remove', { order_id: String(id) })).toMatchObject({ code: 0 })
   })
 
-  it("leaves paid orders, purchase orders and other buyers' orders alone", async () => {
+  it("lapses other buyers' orders too, and leaves paid and audited-in-time orders alone", async () => {
     const buyer = newBuyer()
     const other = newBuyer()
     const paid = await orderAt(buyer, 60)
@@ -698,7 +699,7 @@ describe('the payment window', () => {
     setState(app, purchase, 10, 2)
     const others = await orderAt(other, 60)
     await buyer.listIds({ status: '100' })
-    expect([paid, purchase, others].map((id) => orderRow(app, id).status)).toEqual([1, 10, 0])
+    expect([paid, purchase, others].map((id) => orderRow(app, id).status)).toEqual([1, 10, 5])
   })
 
   it('lasts ORDER_PAY_TTL seconds', async () => {
@@ -714,6 +715,8 @@ describe('the payment window', () => {
 
 describe('the demo orders', () => {
   it.each([SHOP, USER_SHOP])('give the demo buyer of %s one order in each tab', async (shop) => {
+    // A fresh app: the shared one's clock has moved past the demo's unpaid order.
+    const { app } = await makeApp()
     const { headers } = signedInAs(app, DEMO.user, shop)
     const post = async (path: string, params: Record<string, string>) =>
       (await call(app, `/api/${path}`, params, { headers: { ...headers, SHOPCODE: shop } })).json()

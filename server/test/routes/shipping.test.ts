@@ -145,7 +145,7 @@ describe('the tracking page', () => {
     expect(page.body).toContain(text)
     expect(page.body).not.toMatch(/<script/i)
     expect(page.headers['content-security-policy']).toBe(
-      "default-src 'none'; style-src 'unsafe-inline'",
+      "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'self'",
     )
   })
 })

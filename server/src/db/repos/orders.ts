@@ -279,19 +279,61 @@ export function orderSuppliers(db: Db, orderId: number): NewOrderSupplier[] {
     .all(orderId) as NewOrderSupplier[]
 }
 
-/** Unpaid orders of the buyer made at or before `madeBy`, oldest first. */
-export function unpaidOrdersMadeBy(
+/** The states in which an order holds its stock without being paid, by order type. */
+export interface HoldingStates {
+  ordinary: { type: number; status: number }
+  purchase: { type: number; status: number }
+}
+
+const HOLDING = `((order_type = @ordinaryType AND status = @ordinaryStatus)
+  OR (order_type = @purchaseType AND status = @purchaseStatus))`
+
+function holdingParams(states: HoldingStates) {
+  return {
+    ordinaryType: states.ordinary.type,
+    ordinaryStatus: states.ordinary.status,
+    purchaseType: states.purchase.type,
+    purchaseStatus: states.purchase.status,
+  }
+}
+
+/**
+ * Orders of any buyer still holding stock past their window, oldest first: ordinary ones made
+ * at or before `ordinaryBy`, purchase ones at or before `purchaseBy`.
+ */
+export function expiredHoldingOrders(
   db: Db,
-  customerId: number,
-  unpaid: number,
-  madeBy: number,
-): { id: number; created_at: number }[] {
+  states: HoldingStates,
+  bounds: { ordinaryBy: number; purchaseBy: number },
+): { id: number; order_type: number; status: number; created_at: number }[] {
   return db
     .prepare(
-      `SELECT id, created_at FROM orders
-       WHERE customer_id = ? AND status = ? AND created_at <= ? ORDER BY created_at, id`,
+      `SELECT id, order_type, status, created_at FROM orders
+       WHERE (status = @ordinaryStatus AND order_type = @ordinaryType AND created_at <= @ordinaryBy)
+         OR (status = @purchaseStatus AND order_type = @purchaseType AND created_at <= @purchaseBy)
+       ORDER BY created_at, id`,
     )
-    .all(customerId, unpaid, madeBy) as { id: number; created_at: number }[]
+    .all({ ...holdingParams(states), ...bounds }) as {
+    id: number
+    order_type: number
+    status: number
+    created_at: number
+  }[]
+}
+
+/** How many of the buyer's orders hold stock unpaid, and how many pieces they hold. */
+export function holdingOfBuyer(
+  db: Db,
+  customerId: number,
+  states: HoldingStates,
+): { orders: number; pieces: number } {
+  return db
+    .prepare(
+      `SELECT COUNT(DISTINCT o.id) AS orders, COALESCE(SUM(i.quantity), 0) AS pieces
+       FROM orders o JOIN order_items i ON i.order_id = o.id
+       WHERE o.customer_id = @customerId AND o.deleted_at IS NULL AND ${HOLDING}`,
+    )
+    .get({ customerId, ...holdingParams(states) }) as { orders: number; pieces: number }
 }
 
 /** The time column a state change stamps. */

@@ -133,6 +133,8 @@ function placeDemoOrder(
       orderType: order.purchase ? '2' : undefined,
     },
     options.madeAt,
+    // The demo's own history is not held to a buyer's bounds.
+    { unpaidMax: Number.MAX_SAFE_INTEGER, unpaidPieces: Number.MAX_SAFE_INTEGER },
   )
   const row = findBuyerOrder(db, buyer.id, orderId)
   if (!row) throw new Error(`demo order ${orderId} was not stored`)
@@ -175,7 +177,7 @@ export function seedDemoPurchaseOrders(
 export function seedDemoOrders(
   db: Db,
   customerId: number,
-  config: Pick<Config, 'orderCodeTtl' | 'orderPayTtl'>,
+  config: Pick<Config, 'orderCodeTtl' | 'orderPayTtl' | 'orderAuditTtl'>,
   now: number,
 ): void {
   const buyer = demoAccount(db, customerId)
@@ -184,7 +186,11 @@ export function seedDemoOrders(
     const row = placeDemoOrder(db, buyer, order, { madeAt, orderCodeTtl: config.orderCodeTtl })
     const orderId = row.id
     advance(db, row, order.state)
-    const clock = (at: number) => ({ now: at, payTtl: config.orderPayTtl })
+    const clock = (at: number) => ({
+      now: at,
+      payTtl: config.orderPayTtl,
+      auditTtl: config.orderAuditTtl,
+    })
     if (order.state === 'cancelled') {
       // Halfway through the payment window, which may be short: later it would have lapsed.
       cancelOrder(

@@ -10,33 +10,37 @@ import { optionalBuyer, requireBuyer } from '../../http/auth.ts'
 import { pageNumber } from '../../http/paging.ts'
 import { endpoint } from '../../http/endpoint.ts'
 import { requireParam } from '../../http/params.ts'
+import { lapseExpired } from '../order.ts'
 
 /** The product page: "Product/details", choosing a SKU, stock and favourites. */
 export function productPageRoutes(app: FastifyInstance): void {
-  endpoint(app, 'Product/details', (ctx) =>
-    productDetails(ctx.db, {
+  endpoint(app, 'Product/details', (ctx) => {
+    lapseExpired(ctx)
+    return productDetails(ctx.db, {
       productId: requireParam(ctx.params, 'product_id'),
       skuId: ctx.params.sku_id,
       province: ctx.params.province,
       customerId: optionalBuyer(ctx)?.id,
       now: ctx.now,
       origin: ctx.origin,
-    }),
-  )
+    })
+  })
 
-  endpoint(app, 'Product/checkSku', (ctx) =>
-    checkSku(ctx.db, {
+  endpoint(app, 'Product/checkSku', (ctx) => {
+    lapseExpired(ctx)
+    return checkSku(ctx.db, {
       productId: requireParam(ctx.params, 'product_id'),
       attrIds: ctx.params.attr_id,
       values: ctx.params.attr_value,
       province: ctx.params.province,
       origin: ctx.origin,
-    }),
-  )
+    })
+  })
 
-  endpoint(app, 'Product/stock', (ctx) =>
-    skuStock(ctx.db, requireParam(ctx.params, 'sku_id'), ctx.params.province),
-  )
+  endpoint(app, 'Product/stock', (ctx) => {
+    lapseExpired(ctx)
+    return skuStock(ctx.db, requireParam(ctx.params, 'sku_id'), ctx.params.province)
+  })
 
   endpoint(app, 'Product/collect', (ctx) => {
     const buyer = requireBuyer(ctx)

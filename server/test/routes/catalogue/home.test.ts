@@ -58,13 +58,9 @@ describe('HomePage/index', () => {
     expect(entries(2)).toHaveLength(10)
   })
 
-  it('names pictures on the address the client called', async () => {
-    const reply = await call(
-      app,
-      '/api/HomePage/index',
-      {},
-      { headers: { host: 'shop.test:9000' } },
-    )
+  it("names pictures on the shop's public address, whatever Host the request names", async () => {
+    const { app } = await makeApp({ PUBLIC_ORIGIN: 'http://shop.test:9000' })
+    const reply = await call(app, '/api/HomePage/index', {}, { headers: { host: 'evil.test' } })
     const images = JSON.stringify(reply.json().data).match(/"image":"[^"]*"/g) ?? []
     expect(images.length).toBeGreaterThan(10)
     for (const image of images)
