@@ -47,9 +47,23 @@ function exited(child: ChildProcess): Promise<void> {
   return new Promise((resolve) => child.once('exit', () => resolve()))
 }
 
-/** Starts the shop server on a free port with a fresh data folder. */
-export async function startShop(overrides: Record<string, string> = {}): Promise<RunningShop> {
+/**
+ * Starts the shop server on a free port with a fresh data folder; `prepare` may fill the folder
+ * first (a database of its own, say).
+ */
+export async function startShop(
+  overrides: Record<string, string> = {},
+  prepare?: (dataDir: string) => Promise<void>,
+): Promise<RunningShop> {
   const dataDir = await mkdtemp(join(tmpdir(), 'tavirel-e2e-'))
+  if (prepare) {
+    try {
+      await prepare(dataDir)
+    } catch (error) {
+      await rm(dataDir, { recursive: true, force: true })
+      throw error
+    }
+  }
   const env: NodeJS.ProcessEnv = { ...process.env }
   for (const key of SERVER_SETTINGS) delete env[key]
   Object.assign(env, overrides, { HOST: '127.0.0.1', PORT: '0', DATA_DIR: dataDir })

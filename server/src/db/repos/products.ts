@@ -216,11 +216,40 @@ function orderSql(order: ProductOrder, inModule: boolean): string {
   return `${column} ${direction}, p.id ASC`
 }
 
-export function countProducts(db: Db, filter: ProductFilter): number {
+function countQuery(filter: ProductFilter): { sql: string; params: unknown[] } {
   const { from, where, params } = filterSql(filter)
+  return { sql: `SELECT COUNT(*) FROM ${from} WHERE ${where}`, params }
+}
+
+function pageQuery(
+  filter: ProductFilter,
+  order: ProductOrder,
+  window: { limit: number; offset: number },
+): { sql: string; params: unknown[] } {
+  const { from, where, params } = filterSql(filter)
+  return {
+    sql: `SELECT ${SUMMARY_COLUMNS} FROM ${from} JOIN suppliers s ON s.id = p.supplier_id
+       WHERE ${where} ORDER BY ${orderSql(order, filter.moduleId !== undefined)}
+       LIMIT ? OFFSET ?`,
+    params: [...params, window.limit, window.offset],
+  }
+}
+
+function suppliersQuery(filter: ProductFilter): { sql: string; params: unknown[] } {
+  const { from, where, params } = filterSql(filter, { withSupplier: false })
+  return {
+    sql: `SELECT s.id, s.name FROM suppliers s
+       WHERE s.id IN (SELECT p.supplier_id FROM ${from} WHERE ${where})
+       ORDER BY s.sort, s.id`,
+    params,
+  }
+}
+
+export function countProducts(db: Db, filter: ProductFilter): number {
+  const { sql, params } = countQuery(filter)
   return Number(
     db
-      .prepare(`SELECT COUNT(*) FROM ${from} WHERE ${where}`)
+      .prepare(sql)
       .pluck()
       .get(...params),
   )
@@ -232,26 +261,34 @@ export function listProducts(
   order: ProductOrder,
   window: { limit: number; offset: number },
 ): ProductSummaryRow[] {
-  const { from, where, params } = filterSql(filter)
-  return db
-    .prepare(
-      `SELECT ${SUMMARY_COLUMNS} FROM ${from} JOIN suppliers s ON s.id = p.supplier_id
-       WHERE ${where} ORDER BY ${orderSql(order, filter.moduleId !== undefined)}
-       LIMIT ? OFFSET ?`,
-    )
-    .all(...params, window.limit, window.offset) as ProductSummaryRow[]
+  const { sql, params } = pageQuery(filter, order, window)
+  return db.prepare(sql).all(...params) as ProductSummaryRow[]
 }
 
 /** The suppliers of the products a filter finds, the supplier filter itself left out. */
 export function listFilterSuppliers(db: Db, filter: ProductFilter): { id: number; name: string }[] {
-  const { from, where, params } = filterSql(filter, { withSupplier: false })
-  return db
-    .prepare(
-      `SELECT s.id, s.name FROM suppliers s
-       WHERE s.id IN (SELECT p.supplier_id FROM ${from} WHERE ${where})
-       ORDER BY s.sort, s.id`,
-    )
-    .all(...params) as { id: number; name: string }[]
+  const { sql, params } = suppliersQuery(filter)
+  return db.prepare(sql).all(...params) as { id: number; name: string }[]
+}
+
+/** How SQLite runs the queries of one list page: for the benchmark and for tuning. */
+export function listQueryPlans(
+  db: Db,
+  filter: ProductFilter,
+  order: ProductOrder,
+  window: { limit: number; offset: number },
+): { query: string; plan: string[] }[] {
+  const queries = {
+    count: countQuery(filter),
+    page: pageQuery(filter, order, window),
+    suppliers: suppliersQuery(filter),
+  }
+  return Object.entries(queries).map(([query, { sql, params }]) => ({
+    query,
+    plan: (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as { detail: string }[]).map(
+      (row) => row.detail,
+    ),
+  }))
 }
 
 /** The values a SKU takes, as "attribute：value" in attribute order. */
