@@ -63,6 +63,8 @@ function route<C>(
         }
       : {}),
     handler: async (request, reply) => {
+      // Answers depend on the buyer and the moment; no cache may keep one.
+      reply.header('cache-control', 'no-store')
       const base: OpenContext = {
         request,
         reply,
