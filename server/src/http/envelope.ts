@@ -57,9 +57,14 @@ export class ApiError extends Error {
   }
 }
 
+export const JSON_TYPE = 'application/json; charset=utf-8'
+
+/** The success envelope around data that is already JSON text. */
+export function okJson(dataJson: string): string {
+  return `{"code":${CODE.ok},"msg":${JSON.stringify(MSG.ok)},"data":${dataJson}}`
+}
+
 /** Sends data that is already JSON text (a cached reply) without parsing it again. */
 export function sendJsonData(reply: FastifyReply, dataJson: string): FastifyReply {
-  return reply
-    .type('application/json; charset=utf-8')
-    .send(`{"code":${CODE.ok},"msg":${JSON.stringify(MSG.ok)},"data":${dataJson}}`)
+  return reply.type(JSON_TYPE).send(okJson(dataJson))
 }

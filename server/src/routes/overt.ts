@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify'
 import { decodeDataUrl, savePicture } from '../domain/pictures.ts'
-import { regionTreeJson } from '../domain/regions.ts'
+import { regionTreeReply } from './regionTree.ts'
 import { uploadsDirOf } from '../files/uploads.ts'
 import { requireBuyer } from '../http/auth.ts'
 import { endpoint } from '../http/endpoint.ts'
-import { ApiError, CODE, MSG, sendJsonData } from '../http/envelope.ts'
+import { ApiError, CODE, MSG } from '../http/envelope.ts'
+import { sendPrecompressed } from '../http/precompressed.ts'
 import { requireParam } from '../http/params.ts'
 
 /** "Overt/…": public reference data, and picture uploads of signed-in buyers. */
@@ -12,7 +13,9 @@ export async function overtRoutes(app: FastifyInstance): Promise<void> {
   const uploadsDir = uploadsDirOf(app.config.dataDir)
   const limit = app.config.uploadLimitBytes
 
-  endpoint(app, 'Overt/regionList', ({ db, reply }) => sendJsonData(reply, regionTreeJson(db)))
+  endpoint(app, 'Overt/regionList', ({ db, config, request, reply }) =>
+    sendPrecompressed(request, reply, regionTreeReply(db, config.regionVersion)),
+  )
 
   // One file in whatever field the client names ("image" by default); the first one counts.
   endpoint(app, 'Overt/uploadImage', async (ctx) => {
