@@ -395,6 +395,11 @@ test('the demo server under load', async ({}, testInfo) => {
         path: `Product/search?keyword=${encodeURIComponent('茶')}&page=1`,
         method: 'GET',
       },
+      {
+        name: 'Product/search "龙井茶" page 1',
+        path: `Product/search?keyword=${encodeURIComponent('龙井茶')}&page=1`,
+        method: 'GET',
+      },
       { name: 'Product/details', path: 'Product/details', form: { product_id: PRODUCT } },
       { name: 'Overt/regionList', path: 'Overt/regionList', method: 'GET' },
       { name: 'Cart/index', path: 'Cart/index', signedIn: true },
