@@ -3,6 +3,7 @@ import type { Config } from '../config.ts'
 import type { Db } from '../db/connection.ts'
 import type { Shop } from '../db/repos/shops.ts'
 import { ok } from './envelope.ts'
+import { sendJson } from './precompressed.ts'
 import { readParams, type Params } from './params.ts'
 import { requireBuyer } from './auth.ts'
 import { requireShop } from './shop.ts'
@@ -75,7 +76,7 @@ function route<C>(
         origin: originOf(request),
       }
       const data = await handler(context(base))
-      return data === reply ? reply : ok(data ?? null)
+      return data === reply ? reply : sendJson(request, reply, JSON.stringify(ok(data ?? null)))
     },
   })
 }
