@@ -3,7 +3,9 @@ import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import AutoImport from 'unplugin-auto-import/vite'
 import { cpSync, existsSync, writeFileSync } from 'node:fs'
-import type { Plugin } from 'vite'
+import { resolve } from 'node:path'
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
+import type { Plugin, ResolvedConfig } from 'vite'
 
 // What every page and component reaches without an import; the types live in src/globals.d.ts.
 const appGlobals = {
@@ -49,6 +51,43 @@ function copyBeside(folders: string[]): Plugin {
   }
 }
 
+/** Below this, compression saves less than the header costs. */
+const PRECOMPRESS_MIN_BYTES = 1024
+const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|map)$/
+
+/**
+ * Every compressible file of the bundle gets a gzip -9 and a brotli 11 copy beside it, made once
+ * here, so the server never compresses a file of the client on the fly.
+ */
+function precompress(): Plugin {
+  let config: ResolvedConfig
+  return {
+    name: 'tavirel-precompress',
+    apply: 'build',
+    configResolved(resolved) {
+      config = resolved
+    },
+    writeBundle(_options, bundle) {
+      for (const file of Object.values(bundle)) {
+        if (!COMPRESSIBLE.test(file.fileName)) continue
+        const bytes = Buffer.from(file.type === 'chunk' ? file.code : file.source)
+        if (bytes.length < PRECOMPRESS_MIN_BYTES) continue
+        const path = resolve(config.root, config.build.outDir, file.fileName)
+        const gzip = gzipSync(bytes, { level: 9 })
+        writeFileSync(`${path}.gz`, gzip)
+        const brotli = brotliCompressSync(bytes, {
+          params: {
+            [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+            [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+          },
+        })
+        // Only where it wins: a browser asking for both is then sent the gzip copy.
+        if (brotli.length < gzip.length) writeFileSync(`${path}.br`, brotli)
+      }
+    },
+  }
+}
+
 export default defineConfig({
   base: '/tvrl/h5/',
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
@@ -61,6 +100,7 @@ export default defineConfig({
       dts: false,
     }),
     copyBeside(['static', 'hybrid']),
+    precompress(),
   ],
   server: {
     proxy: {

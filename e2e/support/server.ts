@@ -30,9 +30,23 @@ function exited(child: ChildProcess): Promise<void> {
   return new Promise((resolve) => child.once('exit', () => resolve()))
 }
 
-/** Starts the shop server on a free port with a fresh data folder. */
-export async function startShop(overrides: Record<string, string> = {}): Promise<RunningShop> {
+/**
+ * Starts the shop server on a free port with a fresh data folder; `prepare` may fill the folder
+ * first (a database of its own, say).
+ */
+export async function startShop(
+  overrides: Record<string, string> = {},
+  prepare?: (dataDir: string) => Promise<void>,
+): Promise<RunningShop> {
   const dataDir = await mkdtemp(join(tmpdir(), 'tavirel-e2e-'))
+  if (prepare) {
+    try {
+      await prepare(dataDir)
+    } catch (error) {
+      await rm(dataDir, { recursive: true, force: true })
+      throw error
+    }
+  }
   const env: NodeJS.ProcessEnv = { ...process.env }
   for (const key of SERVER_SETTINGS) delete env[key]
   // Orders and after-sales cases stay where the seed left them unless a flow moves them on.

@@ -4,6 +4,7 @@ import type { Config } from '../config.ts'
 import type { Db } from '../db/connection.ts'
 import type { Shop } from '../db/repos/shops.ts'
 import { ok } from './envelope.ts'
+import { sendJson } from './precompressed.ts'
 import { readParams, type Params } from './params.ts'
 import { requireBuyer } from './auth.ts'
 import { requireShop } from './shop.ts'
@@ -59,6 +60,8 @@ function route<C>(
         }
       : {}),
     handler: async (request, reply) => {
+      // Answers depend on the buyer and the moment; no cache may keep one.
+      reply.header('cache-control', 'no-store')
       const base: OpenContext = {
         request,
         reply,
@@ -71,7 +74,8 @@ function route<C>(
       const data = await handler(context(base))
       // A handler that sent its own reply returns the reply, which is a thenable: awaiting it
       // gives undefined once it is sent, so `sent` is what tells.
-      return data === reply || reply.sent ? reply : ok(data ?? null)
+      if (data === reply || reply.sent) return reply
+      return sendJson(request, reply, JSON.stringify(ok(data ?? null)))
     },
   })
 }

@@ -1,5 +1,4 @@
 import { CODE_NOT_SIGNED_IN } from '@tavirel/contract'
-import type { FastifyReply } from 'fastify'
 
 /** Reply codes. 0 and 21 are fixed by the client; the others only need to be non-zero. */
 export const CODE = {
@@ -93,9 +92,9 @@ export class ApiError extends Error {
   }
 }
 
-/** Sends data that is already JSON text (a cached reply) without parsing it again. */
-export function sendJsonData(reply: FastifyReply, dataJson: string): FastifyReply {
-  return reply
-    .type('application/json; charset=utf-8')
-    .send(`{"code":${CODE.ok},"msg":${JSON.stringify(MSG.ok)},"data":${dataJson}}`)
+export const JSON_TYPE = 'application/json; charset=utf-8'
+
+/** The success envelope around data that is already JSON text. */
+export function okJson(dataJson: string): string {
+  return `{"code":${CODE.ok},"msg":${JSON.stringify(MSG.ok)},"data":${dataJson}}`
 }

@@ -1,12 +1,13 @@
 import type { FastifyInstance } from 'fastify'
 import { rememberUpload } from '../domain/buyerUploads.ts'
 import { checkUploadRoom, decodeDataUrl, savePicture } from '../domain/pictures.ts'
-import { regionTreeJson } from '../domain/regions.ts'
+import { regionTreeReply } from './regionTree.ts'
 import { uploadsDirOf } from '../files/uploads.ts'
 import { requireBuyer } from '../http/auth.ts'
 import { firstUploadedFile } from '../http/body.ts'
 import { endpoint } from '../http/endpoint.ts'
-import { ApiError, CODE, MSG, sendJsonData } from '../http/envelope.ts'
+import { ApiError, CODE, MSG } from '../http/envelope.ts'
+import { sendPrecompressed } from '../http/precompressed.ts'
 import { requireParam } from '../http/params.ts'
 
 /** "Overt/…": public reference data, and picture uploads of signed-in buyers. */
@@ -15,7 +16,9 @@ export async function overtRoutes(app: FastifyInstance): Promise<void> {
   const limit = app.config.uploadLimitBytes
   const quota = { files: app.config.uploadQuotaFiles, bytes: app.config.uploadQuotaBytes }
 
-  endpoint(app, 'Overt/regionList', ({ db, reply }) => sendJsonData(reply, regionTreeJson(db)))
+  endpoint(app, 'Overt/regionList', ({ db, config, request, reply }) =>
+    sendPrecompressed(request, reply, regionTreeReply(db, config.regionVersion)),
+  )
 
   // One file in whatever field the client names ("image" by default); the first one counts.
   endpoint(app, 'Overt/uploadImage', async (ctx) => {

@@ -1,7 +1,7 @@
 import { createReadStream, existsSync, statSync } from 'node:fs'
-import { join } from 'node:path'
+import { join, relative, sep } from 'node:path'
 import fastifyStatic from '@fastify/static'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyReply } from 'fastify'
 import { DEMO_PACKAGE_PATH } from '../config.ts'
 
 export const CLIENT_PREFIX = '/tvrl/h5/'
@@ -11,6 +11,19 @@ export interface StaticOptions {
   appStatic: string
   uploadsDir: string
   demoPackage: string
+}
+
+/** Named by their content: a new build makes new names, so a copy never goes stale. */
+export const IMMUTABLE = 'public, max-age=31536000, immutable'
+/** Kept, but asked about again each time (by ETag), so a new build or file shows at once. */
+export const REVALIDATE = 'no-cache'
+
+/** The build's hashed files live in assets/; everything else keeps its name across builds. */
+function clientCaching(appDist: string) {
+  return (reply: FastifyReply, path: string): void => {
+    const hashed = relative(appDist, path).startsWith(`assets${sep}`)
+    reply.header('cache-control', hashed ? IMMUTABLE : REVALIDATE)
+  }
 }
 
 const NOT_BUILT =
@@ -30,6 +43,10 @@ export async function staticRoutes(app: FastifyInstance, options: StaticOptions)
     wildcard: true,
     // Missing until the client is built: answered below and by the 404 envelope.
     suppressWarning: true,
+    // The build leaves .br and .gz copies of its files; they are sent as they are.
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders: clientCaching(appDist),
   })
 
   // Checked on each call, so a build made while the server runs is served at once.
@@ -37,7 +54,7 @@ export async function staticRoutes(app: FastifyInstance, options: StaticOptions)
     if (!existsSync(join(appDist, 'index.html'))) {
       return reply.status(503).type('text/plain; charset=utf-8').send(NOT_BUILT)
     }
-    return reply.header('cache-control', 'no-cache').sendFile('index.html', appDist)
+    return reply.sendFile('index.html', appDist)
   })
 
   // Pictures ship inside the build; before a build they come from the client's sources.
@@ -55,6 +72,8 @@ export async function staticRoutes(app: FastifyInstance, options: StaticOptions)
     prefix: '/uploads/',
     index: false,
     decorateReply: false,
+    cacheControl: false,
+    setHeaders: (reply: FastifyReply) => reply.header('cache-control', REVALIDATE),
   })
 
   app.get(DEMO_PACKAGE_PATH, (_request, reply) => {

@@ -1,5 +1,8 @@
 import type { RegionRecord } from '@tavirel/contract'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { beforeAll, describe, expect, it } from 'vitest'
+import { regionTree } from '../../src/domain/regions.ts'
+import { regionTreeReply } from '../../src/routes/regionTree.ts'
 import { call, makeApp } from '../helpers.ts'
 
 let body = ''
@@ -85,5 +88,43 @@ describe('Overt/regionList cache', () => {
     const second = await call(app, '/api/Overt/regionList')
     expect(second.body).toBe(first.body)
     expect(second.headers['content-type']).toMatch(/^application\/json/)
+  })
+})
+
+describe('Overt/regionList compressed', () => {
+  const DECODE: Record<string, (bytes: Buffer) => Buffer> = {
+    br: brotliDecompressSync,
+    gzip: gunzipSync,
+    none: (bytes) => bytes,
+  }
+
+  it.each([
+    ['gzip, deflate, br', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['br;q=0, gzip;q=0.5', 'gzip'],
+    ['identity', 'none'],
+  ])('answers "%s" with the same text, sent as %s', async (accepted, encoding) => {
+    const { app } = await makeApp()
+    // The text the reply had before it was compressed ahead: the envelope around the tree.
+    const plain = JSON.stringify({ code: 0, msg: 'ok', data: regionTree(app.db) })
+    const reply = await call(
+      app,
+      '/api/Overt/regionList',
+      {},
+      {
+        headers: { 'accept-encoding': accepted },
+      },
+    )
+    expect(reply.headers['content-encoding'] ?? 'none').toBe(encoding)
+    expect(reply.headers['content-type']).toBe('application/json; charset=utf-8')
+    expect(reply.headers.vary).toContain('accept-encoding')
+    expect(DECODE[encoding]!(reply.rawPayload).toString()).toBe(plain)
+  })
+
+  it('compresses the tree once for a region version', async () => {
+    const { app } = await makeApp()
+    const first = regionTreeReply(app.db, '1')
+    expect(regionTreeReply(app.db, '1')).toBe(first)
+    expect(regionTreeReply(app.db, '2')).not.toBe(first)
   })
 })

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
 import { DEMO_PACKAGE_SIZE } from '../../src/files/demoPackage.ts'
 import { makeApp, tempDir } from '../helpers.ts'
@@ -13,14 +14,20 @@ function write(root: string, files: Record<string, string>): string {
   return root
 }
 
+const MAIN_CHUNK = `console.log(${JSON.stringify('大'.repeat(2000))})`
+
 /** A built client in miniature, and client sources with one picture the build lacks. */
 async function builtApp() {
   const dist = write(tempDir(), {
     'index.html': '<!doctype html><title>Tavirel</title>',
     'assets/Index-AbC.js': 'console.log(1)',
+    'assets/main-XyZ.js': MAIN_CHUNK,
     'hybrid/html/pay.html': '<p>pay</p>',
     'static/project/logo.png': 'built logo',
   })
+  // Copies the build leaves beside its larger files.
+  writeFileSync(join(dist, 'assets/main-XyZ.js.gz'), gzipSync(MAIN_CHUNK, { level: 9 }))
+  writeFileSync(join(dist, 'assets/main-XyZ.js.br'), brotliCompressSync(MAIN_CHUNK))
   const sources = write(tempDir(), {
     'project/logo.png': 'source logo',
     'project/only-in-sources.png': 'source picture',
@@ -87,4 +94,53 @@ describe('static serving', () => {
     const head = await app.inject({ method: 'HEAD', url: '/tvrl/h5/app/tvrl.apk' })
     expect(head.headers['content-length']).toBe(String(DEMO_PACKAGE_SIZE))
   })
+
+  it.each([
+    ['the page', '/tvrl/h5/', 'no-cache'],
+    ['a hand-off page', '/tvrl/h5/hybrid/html/pay.html', 'no-cache'],
+    ['a hashed chunk', '/tvrl/h5/assets/Index-AbC.js', 'public, max-age=31536000, immutable'],
+    ['a precompressed chunk', '/tvrl/h5/assets/main-XyZ.js', 'public, max-age=31536000, immutable'],
+    ['an API answer', '/api/HomePage/index', 'no-store'],
+    ['an API refusal', '/api/Cart/index', 'no-store'],
+  ])('tells caches how to keep %s', async (_kind, url, cacheControl) => {
+    const { app } = await builtApp()
+    const reply = await app.inject({
+      method: 'GET',
+      url,
+      headers: { SHOPCODE: '100000000000000001', 'accept-encoding': 'gzip, deflate, br' },
+    })
+    expect(reply.statusCode).toBe(200)
+    expect(reply.headers['cache-control']).toBe(cacheControl)
+  })
+
+  it('asks caches to check an upload again each time', async () => {
+    const { app, dataDir } = await makeApp()
+    write(join(dataDir, 'uploads'), { 'a/b.png': 'uploaded' })
+    const reply = await app.inject({ method: 'GET', url: '/uploads/a/b.png' })
+    expect(reply.headers['cache-control']).toBe('no-cache')
+    expect(reply.headers.etag).toBeDefined()
+  })
+
+  it.each([
+    ['gzip, deflate, br', 'br', brotliDecompressSync],
+    ['gzip, deflate', 'gzip', gunzipSync],
+    ['br;q=0, gzip', 'gzip', gunzipSync],
+    ['identity', undefined, (bytes: Buffer) => bytes],
+    ['', undefined, (bytes: Buffer) => bytes],
+  ])(
+    'sends the copy made at build time for Accept-Encoding "%s"',
+    async (accepted, encoding, decode) => {
+      const { app } = await builtApp()
+      const reply = await app.inject({
+        method: 'GET',
+        url: '/tvrl/h5/assets/main-XyZ.js',
+        headers: { 'accept-encoding': accepted },
+      })
+      expect(reply.statusCode).toBe(200)
+      expect(reply.headers['content-encoding']).toBe(encoding)
+      expect(reply.headers['content-type']).toContain('javascript')
+      expect(reply.headers.vary).toContain('accept-encoding')
+      expect(decode(reply.rawPayload).toString()).toBe(MAIN_CHUNK)
+    },
+  )
 })

@@ -1,4 +1,7 @@
+import type Database from 'better-sqlite3'
 import type { Db } from '../connection.ts'
+
+type Statement = Database.Statement<unknown[]>
 
 /** One product as lists show it; prices in fen. */
 export interface ProductSummaryRow {
@@ -163,7 +166,31 @@ interface Sql {
   params: unknown[]
 }
 
-function filterSql(filter: ProductFilter, { withSupplier = true } = {}): Sql {
+/** Statements of the list queries, prepared once per database: their text varies only by shape. */
+const statements = new WeakMap<Db, Map<string, Statement>>()
+
+function prepared(db: Db, sql: string): Statement {
+  let cache = statements.get(db)
+  if (!cache) statements.set(db, (cache = new Map()))
+  let statement = cache.get(sql)
+  if (!statement) cache.set(sql, (statement = db.prepare<unknown[]>(sql)))
+  return statement
+}
+
+/** The column holding a product's ancestor at the level of the category, itself included. */
+const CATEGORY_COLUMNS: Record<number, string> = {
+  1: 'p.top_category_id',
+  2: 'p.group_category_id',
+  3: 'p.category_id',
+}
+
+/** Fewer characters than this make no trigram, so the search index cannot narrow by them. */
+const INDEXED_TERM_LENGTH = 3
+
+/** A term as an FTS5 phrase: matched as written, quotes doubled. */
+const searchPhrase = (term: string) => `"${term.replace(/"/g, '""')}"`
+
+function filterSql(db: Db, filter: ProductFilter, { withSupplier = true } = {}): Sql {
   let from = 'products p'
   const params: unknown[] = []
   const clauses: string[] = []
@@ -172,12 +199,23 @@ function filterSql(filter: ProductFilter, { withSupplier = true } = {}): Sql {
     params.push(filter.moduleId)
   }
   if (filter.categoryId !== undefined) {
-    clauses.push(`p.category_id IN (
-      SELECT id FROM categories WHERE id = ? OR parent_id = ?
-        OR parent_id IN (SELECT id FROM categories WHERE parent_id = ?))`)
-    params.push(filter.categoryId, filter.categoryId, filter.categoryId)
+    const level = prepared(db, 'SELECT level FROM categories WHERE id = ?')
+      .pluck()
+      .get(filter.categoryId) as number | undefined
+    const column = level === undefined ? undefined : CATEGORY_COLUMNS[level]
+    if (column) {
+      clauses.push(`${column} = ?`)
+      params.push(filter.categoryId)
+    } else {
+      clauses.push('0 = 1')
+    }
   }
   for (const term of filter.terms ?? []) {
+    // The index finds a superset (it folds more case than LIKE does); LIKE decides.
+    if ([...term].length >= INDEXED_TERM_LENGTH) {
+      clauses.push('p.id IN (SELECT rowid FROM product_search WHERE product_search MATCH ?)')
+      params.push(searchPhrase(term))
+    }
     clauses.push(`(p.name LIKE ? ESCAPE '\\' OR p.sub_title LIKE ? ESCAPE '\\')`)
     const pattern = likePattern(term)
     params.push(pattern, pattern)
@@ -216,11 +254,49 @@ function orderSql(order: ProductOrder, inModule: boolean): string {
   return `${column} ${direction}, p.id ASC`
 }
 
+interface Query {
+  sql: string
+  params: unknown[]
+}
+
+function countQuery(db: Db, filter: ProductFilter): Query {
+  const { from, where, params } = filterSql(db, filter)
+  return { sql: `SELECT COUNT(*) FROM ${from} WHERE ${where}`, params }
+}
+
+/** The ids of one page, read in order from the list's index. */
+function pageQuery(
+  db: Db,
+  filter: ProductFilter,
+  order: ProductOrder,
+  window: { limit: number; offset: number },
+): Query {
+  const { from, where, params } = filterSql(db, filter)
+  return {
+    sql: `SELECT p.id FROM ${from} WHERE ${where}
+       ORDER BY ${orderSql(order, filter.moduleId !== undefined)} LIMIT ? OFFSET ?`,
+    params: [...params, window.limit, window.offset],
+  }
+}
+
+const ROWS_SQL = `SELECT ${SUMMARY_COLUMNS} FROM products p JOIN suppliers s ON s.id = p.supplier_id
+  WHERE p.id IN (SELECT value FROM json_each(?))`
+
+/** One probe of an index per supplier, rather than a pass over the whole list. */
+function suppliersQuery(db: Db, filter: ProductFilter): Query {
+  const { from, where, params } = filterSql(db, filter, { withSupplier: false })
+  return {
+    sql: `SELECT s.id, s.name FROM suppliers s
+       WHERE EXISTS (SELECT 1 FROM ${from} WHERE p.supplier_id = s.id AND ${where})
+       ORDER BY s.sort, s.id`,
+    params,
+  }
+}
+
 export function countProducts(db: Db, filter: ProductFilter): number {
-  const { from, where, params } = filterSql(filter)
+  const { sql, params } = countQuery(db, filter)
   return Number(
-    db
-      .prepare(`SELECT COUNT(*) FROM ${from} WHERE ${where}`)
+    prepared(db, sql)
       .pluck()
       .get(...params),
   )
@@ -232,26 +308,41 @@ export function listProducts(
   order: ProductOrder,
   window: { limit: number; offset: number },
 ): ProductSummaryRow[] {
-  const { from, where, params } = filterSql(filter)
-  return db
-    .prepare(
-      `SELECT ${SUMMARY_COLUMNS} FROM ${from} JOIN suppliers s ON s.id = p.supplier_id
-       WHERE ${where} ORDER BY ${orderSql(order, filter.moduleId !== undefined)}
-       LIMIT ? OFFSET ?`,
-    )
-    .all(...params, window.limit, window.offset) as ProductSummaryRow[]
+  const { sql, params } = pageQuery(db, filter, order, window)
+  const ids = prepared(db, sql)
+    .pluck()
+    .all(...params) as number[]
+  if (ids.length === 0) return []
+  const rows = prepared(db, ROWS_SQL).all(JSON.stringify(ids)) as ProductSummaryRow[]
+  const byId = new Map(rows.map((row) => [row.id, row]))
+  return ids.flatMap((id) => byId.get(id) ?? [])
 }
 
 /** The suppliers of the products a filter finds, the supplier filter itself left out. */
 export function listFilterSuppliers(db: Db, filter: ProductFilter): { id: number; name: string }[] {
-  const { from, where, params } = filterSql(filter, { withSupplier: false })
-  return db
-    .prepare(
-      `SELECT s.id, s.name FROM suppliers s
-       WHERE s.id IN (SELECT p.supplier_id FROM ${from} WHERE ${where})
-       ORDER BY s.sort, s.id`,
-    )
-    .all(...params) as { id: number; name: string }[]
+  const { sql, params } = suppliersQuery(db, filter)
+  return prepared(db, sql).all(...params) as { id: number; name: string }[]
+}
+
+/** How SQLite runs the queries of one list page: for the benchmark and for tuning. */
+export function listQueryPlans(
+  db: Db,
+  filter: ProductFilter,
+  order: ProductOrder,
+  window: { limit: number; offset: number },
+): { query: string; plan: string[] }[] {
+  const queries: Record<string, Query> = {
+    count: countQuery(db, filter),
+    page: pageQuery(db, filter, order, window),
+    rows: { sql: ROWS_SQL, params: ['[1]'] },
+    suppliers: suppliersQuery(db, filter),
+  }
+  return Object.entries(queries).map(([query, { sql, params }]) => ({
+    query,
+    plan: (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as { detail: string }[]).map(
+      (row) => row.detail,
+    ),
+  }))
 }
 
 /** The values a SKU takes, as "attribute：value" in attribute order. */
