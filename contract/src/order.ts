@@ -100,10 +100,17 @@ export interface OrderIdParams {
   order_id: number | string
 }
 
+export interface CheckOrderParams extends OrderIdParams {
+  /** 1 approves the purchase order, -1 rejects it. */
+  status: 1 | -1
+}
+
 export interface OrderEndpoints {
   'Order/orderList': { params: OrderListParams; reply: OrderListReply }
   'Order/details': { params: OrderIdParams; reply: OrderRecord }
   'Order/cancel': { params: OrderIdParams; reply: null }
   'Order/remove': { params: OrderIdParams; reply: null }
   'Order/receive': { params: OrderIdParams; reply: null }
+  /** An auditor's word on a purchase order waiting for approval; the demo server has none yet. */
+  'order/check': { params: CheckOrderParams; reply: null }
 }
