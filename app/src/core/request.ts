@@ -20,6 +20,7 @@ import { globalData, type GlobalData } from './globalData.ts'
 import { toast } from './nav.ts'
 import { NETWORK_TIMEOUT } from './settings.ts'
 import { KEY, regionKey } from './storageKeys.ts'
+import { readTokenRecord } from './records.ts'
 import { isRecord } from './reply.ts'
 
 export type ApiParams = Record<string, FormValue>
@@ -124,9 +125,8 @@ function readRenewal(reply: HttpResponse): RenewalOutcome {
   if (!isRecord(body)) return 'answered'
   if (isNotSignedIn(body.code)) return 'refused'
   if (reply.statusCode !== 200 || !isSuccessCode(body.code)) return 'answered'
-  const record = body.data as TokenRecord | undefined
-  if (!isRecord(record) || typeof record.token !== 'string' || record.token === '')
-    return 'answered'
+  const record = readTokenRecord(body.data)
+  if (!record || record.token === undefined || record.token === '') return 'answered'
   setStorage(KEY.tokenObj, record)
   Config(KEY.AUTHORIZATION, record.token, true)
   return 'renewed'
