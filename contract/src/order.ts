@@ -122,7 +122,7 @@ export interface OrderIdParams {
 
 export interface OrderCheckParams extends OrderIdParams {
   /** 1 approves the purchase order, -1 rejects it. */
-  status: 1 | -1 | string
+  status: 1 | -1
 }
 
 export interface OrderEndpoints {

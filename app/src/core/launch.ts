@@ -9,6 +9,7 @@ import { hideLoading, showLoading, showModal } from '@/platform/ui/state.ts'
 import { globalData } from './globalData.ts'
 import { ApiPost, Common } from './request.ts'
 import { isOutsideLink } from './nav.ts'
+import { isRecord, recordAt, type Reader } from './reply.ts'
 import { KEY } from './storageKeys.ts'
 
 export const SCHEME = 'orvexa://'
@@ -51,10 +52,38 @@ export function isOlderVersion(installed: string, latest: string): boolean {
 const isForced = (constraint: unknown): boolean =>
   constraint !== undefined && constraint !== null && constraint !== '' && Number(constraint) !== 0
 
-function asRecord<T extends object>(value: unknown): T | undefined {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as T)
+/** A text or number field the reply may leave out, as it came. */
+const given = (value: unknown): string | number | undefined =>
+  typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value))
+    ? value
     : undefined
+
+function readVersionRecord(raw: unknown): VersionRecord {
+  const record = recordAt(raw)
+  return {
+    version: given(record.version)?.toString(),
+    download: given(record.download)?.toString(),
+    constraint: given(record.constraint),
+    check_status: given(record.check_status),
+  }
+}
+
+/**
+ * The shop start reply; the shop and version records are kept in storage as they came, their
+ * known fields checked.
+ */
+export const readShopInit: Reader<ShopInitReply> = (raw) => {
+  if (!isRecord(raw)) return null
+  const shop = recordAt(raw.shop)
+  const version = recordAt(raw.version)
+  return {
+    shop: { ...shop, name: given(shop.name)?.toString(), logo: given(shop.logo)?.toString() },
+    version: {
+      region: given(version.region),
+      IOS: isRecord(version.IOS) ? readVersionRecord(version.IOS) : undefined,
+      Android: isRecord(version.Android) ? readVersionRecord(version.Android) : undefined,
+    },
+  }
 }
 
 /** The launch sequence, once per start of the app. */
@@ -64,13 +93,13 @@ export function launch(isReady: () => boolean = () => true): void {
   const timer = setInterval(() => {
     if (!isReady()) return
     clearInterval(timer)
-    ApiPost('index/shopInit', (reply: ShopInitReply) => onShopInit(reply))
+    ApiPost('index/shopInit', (payload) => onShopInit(readShopInit(payload) ?? {}))
   }, READY_POLL)
 }
 
 function onShopInit(reply: ShopInitReply): void {
-  const shop = asRecord<NonNullable<ShopInitReply['shop']>>(reply.shop) ?? {}
-  const version = asRecord<NonNullable<ShopInitReply['version']>>(reply.version) ?? {}
+  const shop = reply.shop ?? {}
+  const version = reply.version ?? {}
   setStorage(KEY.shopInfo, shop)
   setStorage(KEY.shopVersion, version)
   if (typeof shop.name === 'string' && shop.name !== '') globalData.NAME = shop.name
@@ -84,8 +113,7 @@ function onShopInit(reply: ShopInitReply): void {
     }
   }
 
-  const record =
-    asRecord<VersionRecord>(globalData.header.APPID === '3' ? version.Android : version.IOS) ?? {}
+  const record = (globalData.header.APPID === '3' ? version.Android : version.IOS) ?? {}
   setStorage(KEY.version, record)
 
   if (getStorage(KEY.AUTHORIZATION) === '' && String(record.check_status) !== '1') {

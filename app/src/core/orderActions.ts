@@ -1,5 +1,6 @@
 import { previewImage } from '@/platform/ui/state.ts'
 import { confirm, openUrl, toast } from './nav.ts'
+import type { OrderCheckParams } from '@tavirel/contract'
 import { ApiPost } from './request.ts'
 
 /** The order buttons' action codes, shared by the order lists and the order detail. */
@@ -30,13 +31,14 @@ export interface OrderActionTarget {
   invoiceFile?: string
 }
 
-interface CallingAction {
+type CallingAction = {
   word: string
-  path: string
-  params?: Record<string, number>
   /** What shows before the page's follow-up, which then waits 1500 ms. */
   done?: string
-}
+} & (
+  | { path: 'Order/remove' | 'Order/cancel' | 'Order/receive'; params?: undefined }
+  | { path: 'order/check'; params: Omit<OrderCheckParams, 'order_id'> }
+)
 
 const CALLS: Partial<Record<OrderActionCode, CallingAction>> = {
   [ORDER_ACTION.remove]: { word: '删除订单', path: 'Order/remove', done: '删除成功' },

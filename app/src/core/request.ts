@@ -1,7 +1,8 @@
 import {
   CODE_NOT_SIGNED_IN,
+  type EndpointParams,
+  type EndpointPath,
   type Envelope,
-  type RegionRecord,
   type TokenRecord,
 } from '@tavirel/contract'
 import { bridge } from '@/platform/bridge/index.ts'
@@ -19,12 +20,16 @@ import { globalData, type GlobalData } from './globalData.ts'
 import { toast } from './nav.ts'
 import { NETWORK_TIMEOUT } from './settings.ts'
 import { KEY, regionKey } from './storageKeys.ts'
+import { readTokenRecord } from './records.ts'
 import { isRecord } from './reply.ts'
 
 export type ApiParams = Record<string, FormValue>
 export type ReplyHeaders = Record<string, string>
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- payloads are outside input; pages check them
-export type SuccessCallback = (data: any, headers: ReplyHeaders) => void
+/**
+ * The payload comes unread: it is outside input, whatever the contract says the endpoint
+ * answers, so the page reads it with the readers of `reply.ts` into the contract's record.
+ */
+export type SuccessCallback = (payload: unknown, headers: ReplyHeaders) => void
 export type FailureCallback = (envelope: Envelope & { code: number | string; msg: string }) => void
 
 /** Calls that run without the loading indicator. */
@@ -120,9 +125,8 @@ function readRenewal(reply: HttpResponse): RenewalOutcome {
   if (!isRecord(body)) return 'answered'
   if (isNotSignedIn(body.code)) return 'refused'
   if (reply.statusCode !== 200 || !isSuccessCode(body.code)) return 'answered'
-  const record = body.data as TokenRecord | undefined
-  if (!isRecord(record) || typeof record.token !== 'string' || record.token === '')
-    return 'answered'
+  const record = readTokenRecord(body.data)
+  if (!record || record.token === undefined || record.token === '') return 'answered'
   setStorage(KEY.tokenObj, record)
   Config(KEY.AUTHORIZATION, record.token, true)
   return 'renewed'
@@ -320,7 +324,7 @@ function initArea(v?: number | string | (() => void)): void {
       return
     }
     setStorage(KEY.regionLength, list.length)
-    list.forEach((region: RegionRecord, position) => setStorage(regionKey(position), region))
+    list.forEach((region: unknown, position) => setStorage(regionKey(position), region))
     if (typeof v === 'number' || typeof v === 'string')
       setStorage(KEY.regionVersion, parseFloat(String(v)))
     else if (typeof v === 'function') v()
@@ -342,49 +346,61 @@ export const Common = {
   initArea,
 }
 
+/** The form fields of a call; every value the contract allows travels as it is. */
+function formOf(params: object): ApiParams {
+  return Object.fromEntries(Object.entries(params))
+}
+
 function call(
   method: HttpMethod,
   path: string,
-  params?: ApiParams | SuccessCallback,
+  params?: object | SuccessCallback,
   success?: SuccessCallback | FailureCallback,
   fail?: FailureCallback,
 ): void {
   if (typeof params === 'function') {
     fail = success as FailureCallback | undefined
-    success = params
+    success = params as SuccessCallback
     params = {}
   }
-  const fields = params ?? {}
+  const fields = formOf(params ?? {})
   const ok = success as SuccessCallback | undefined
   void beforeLoadData(() => void loadData(path, fields, method, ok, fail))
 }
 
-type Api = {
-  (path: string, params?: ApiParams, success?: SuccessCallback, fail?: FailureCallback): void
-  (path: string, success: SuccessCallback, fail?: FailureCallback): void
+/** Endpoints whose parameters may all be left out, so a call may skip them. */
+export type BarePath = {
+  [P in EndpointPath]: NoFields extends EndpointParams<P> ? P : never
+}[EndpointPath]
+type NoFields = Record<never, never>
+
+/**
+ * A call of one endpoint of the contract: an unknown path, a parameter it does not take or a
+ * value of the wrong type does not compile.
+ */
+export type Api = {
+  <P extends EndpointPath>(
+    path: P,
+    params: EndpointParams<P>,
+    success?: SuccessCallback,
+    fail?: FailureCallback,
+  ): void
+  <P extends BarePath>(path: P, success?: SuccessCallback, fail?: FailureCallback): void
 }
 
-export const ApiGet: Api = (
+type Loose = (
   path: string,
-  params?: ApiParams | SuccessCallback,
+  params?: object | SuccessCallback,
   success?: SuccessCallback | FailureCallback,
   fail?: FailureCallback,
-) => call('GET', path, params, success, fail)
-export const ApiPost: Api = (
-  path: string,
-  params?: ApiParams | SuccessCallback,
-  success?: SuccessCallback | FailureCallback,
-  fail?: FailureCallback,
-) => call('POST', path, params, success, fail)
-export const ApiPut: Api = (
-  path: string,
-  params?: ApiParams | SuccessCallback,
-  success?: SuccessCallback | FailureCallback,
-  fail?: FailureCallback,
-) => call('PUT', path, params, success, fail)
-export const ApiDelete: Api = (
-  path: string,
-  params?: ApiParams | SuccessCallback,
-  success?: SuccessCallback | FailureCallback,
-  fail?: FailureCallback,
-) => call('DELETE', path, params, success, fail)
+) => void
+
+const api =
+  (method: HttpMethod): Loose =>
+  (path, params, success, fail) =>
+    call(method, path, params, success, fail)
+
+export const ApiGet: Api = api('GET')
+export const ApiPost: Api = api('POST')
+export const ApiPut: Api = api('PUT')
+export const ApiDelete: Api = api('DELETE')

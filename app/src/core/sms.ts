@@ -1,4 +1,5 @@
 import { computed, ref } from 'vue'
+import type { SmsType } from '@tavirel/contract'
 import { onUnload } from '@/platform/page.ts'
 import { ApiPost } from './request.ts'
 import { toast } from './nav.ts'
@@ -9,7 +10,7 @@ const IDLE_TEXT = '获取验证码'
 
 export interface SmsCodeOptions {
   /** What the server is asked to send the code for (1 register, 2 sign-in, 3 recovery, 4 rebinding, 5 binding). */
-  type: number
+  type: SmsType
   mobile: () => string
   zone?: () => number | string
   /** Toast when the phone field is empty. */

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { ApiGet, ApiPost, Config } from '@/core/request.ts'
+import { ApiGet, ApiPost, Common, Config } from '@/core/request.ts'
 import { globalData } from '@/core/globalData.ts'
 import PlaceholderPage from '@/components/PlaceholderPage.vue'
 import { fail, ok, startApp, type FakeReply, type HarnessOptions } from '../harness.ts'
@@ -45,7 +45,7 @@ describe('request layer: a call and its reply', () => {
       server: { 'Order/orderList': ok([{ id: 1 }], { Page: '1', TotalPage: '3' }) },
     })
     const success = vi.fn()
-    ApiGet('Order/orderList', { page: 1 }, success)
+    ApiGet('Order/orderList', { status: 100, page: 1 }, success)
     await app.flush()
     expect(app.sent('Order/orderList')[0]?.method).toBe('GET')
     expect(success).toHaveBeenCalledWith([{ id: 1 }], { page: '1', totalpage: '3' })
@@ -89,7 +89,7 @@ describe('request layer: a call and its reply', () => {
     const app = await start({ server: { 'Cart/append': reply } })
     const success = vi.fn()
     const failure = vi.fn()
-    ApiPost('Cart/append', { sku_id: 3 }, success, failure)
+    ApiPost('Cart/append', { sku_id: 3, quantity: 1 }, success, failure)
     await app.flush()
     expect(success).not.toHaveBeenCalled()
     expect(failure).toHaveBeenCalledWith(envelope)
@@ -98,7 +98,7 @@ describe('request layer: a call and its reply', () => {
 
   it('should toast the server message when no failure callback is given', async () => {
     const app = await start({ server: { 'Cart/append': fail(40001, '库存不足') } })
-    ApiPost('Cart/append', { sku_id: 3 }, () => {})
+    ApiPost('Cart/append', { sku_id: 3, quantity: 1 }, () => {})
     await app.flush()
     expect(app.toast()).toMatchObject({ title: '库存不足', icon: 'none', mask: true })
   })
@@ -148,7 +148,8 @@ describe('request layer: loading indicator', () => {
     ['Overt/regionList', {}, null],
   ])('should show for %s %j: %s', async (path, params, title) => {
     const app = await start({ server: { [path]: 'never' } })
-    ApiPost(path, params, () => {})
+    // The rule is the layer's own, so it is asked of a path outside the contract too.
+    Common.loadData(path, params, 'POST', () => {})
     await app.flush()
     expect(app.loading()).toBe(title !== null)
     const shown = app.shown.filter((entry) => entry.kind === 'loading')
@@ -308,23 +309,27 @@ describe('request layer: calls that meet an expired token together', () => {
       const refresh = held(ok(RENEWED))
       const app = await start({
         storage: { tokenObj: expiredToken(NOW + 100), AUTHORIZATION: 'old' },
-        server: { 'index/refreshToken': refresh.answer, 'Cart/index': ok({}) },
+        server: {
+          'index/refreshToken': refresh.answer,
+          'Order/details': ok({}),
+          'Cart/index': ok({}),
+        },
       })
       globalData.header.AUTHORIZATION = 'old'
       const successes = Array.from({ length: atOnce + during }, () => vi.fn())
-      const callAt = (n: number) => ApiPost('Cart/index', { n }, successes[n])
+      const callAt = (n: number) => ApiPost('Order/details', { order_id: n }, successes[n])
       for (let n = 0; n < atOnce; n++) callAt(n)
       await app.flush()
       for (let n = atOnce; n < atOnce + during; n++) callAt(n)
       await app.flush()
       expect(app.sent('index/refreshToken')).toHaveLength(1)
-      expect(app.sent('Cart/index')).toEqual([])
+      expect(app.sent('Order/details')).toEqual([])
 
       refresh.release()
       await app.flush()
       expect(app.sent('index/refreshToken')).toHaveLength(1)
-      const calls = app.sent('Cart/index')
-      expect(calls.map((call) => call.params.n).sort()).toEqual(successes.map((_, n) => n))
+      const calls = app.sent('Order/details')
+      expect(calls.map((call) => call.params.order_id).sort()).toEqual(successes.map((_, n) => n))
       expect(calls.map((call) => call.headers.AUTHORIZATION)).toEqual(calls.map(() => 'new'))
       for (const success of successes) expect(success).toHaveBeenCalledTimes(1)
       expect(app.stored('tokenObj')).toEqual(RENEWED)
@@ -353,7 +358,7 @@ describe('request layer: calls that meet an expired token together', () => {
       })
       const reLaunch = vi.spyOn(app.app.router, 'reLaunch')
       const success = vi.fn()
-      for (let n = 0; n < 5; n++) ApiPost('Cart/index', { n }, success)
+      for (let n = 0; n < 5; n++) ApiPost('Cart/index', success)
       await app.flush()
       expect(app.sent('index/refreshToken')).toHaveLength(renewals)
       const dialogs = () => app.shown.filter((entry) => entry.kind === 'modal')

@@ -1,21 +1,22 @@
-import { asText, isRecord, toCents } from '@/core/reply.ts'
+import type { CartGroup, CartItem, CartReply } from '@tavirel/contract'
+import {
+  asText,
+  count,
+  isRecord,
+  listOf,
+  recordAt,
+  records,
+  toCents,
+  whole,
+  type Reader,
+} from '@/core/reply.ts'
 
-/** One cart line as the screen keeps it, with the buyer's tick mark. */
-export interface CartLine {
-  Id: string
-  sku_id: string
-  product_id: string
-  thumb_img: string
-  name: string
-  attribute: string
-  sales_price: string
-  quantity: number
-  max_quantity: number
-  checked: boolean
-}
+/** A cart line with the buyer's tick mark, which only the screen keeps. */
+export type CartLine = CartItem & { checked: boolean }
 
-export interface CartGroup {
-  supplier: { id: string; supplier_name: string; checked: boolean }
+/** A supplier's lines on the screen, the supplier ticked when every line of it is. */
+export interface CartScreenGroup {
+  supplier: CartGroup['supplier'] & { checked: boolean }
   product: CartLine[]
 }
 
@@ -32,55 +33,52 @@ export interface CartTotals {
   proQuantity: string
 }
 
-const whole = (value: unknown): number => {
-  const number = Math.trunc(Number(value))
-  return Number.isFinite(number) && number > 0 ? number : 0
-}
-
-function toLine(raw: unknown, ticked: ReadonlySet<string>): CartLine | null {
-  if (!isRecord(raw)) return null
-  const Id = asText(raw.Id)
-  const sku_id = asText(raw.sku_id)
-  if (sku_id === '') return null
+/** A cart line; one without a SKU is no line. */
+const readCartItem: Reader<CartItem> = (raw) => {
+  if (!isRecord(raw) || whole(raw.sku_id) === 0) return null
   return {
-    Id,
-    sku_id,
-    product_id: asText(raw.product_id),
+    Id: whole(raw.Id),
+    sku_id: whole(raw.sku_id),
+    product_id: whole(raw.product_id),
     thumb_img: asText(raw.thumb_img),
     name: asText(raw.name),
     attribute: asText(raw.attribute),
     sales_price: asText(raw.sales_price),
-    quantity: whole(raw.quantity),
-    max_quantity: whole(raw.max_quantity),
-    // The server sends one value under both names; lines ticked before the load stay ticked.
-    checked: ticked.has(Id),
+    quantity: count(raw.quantity),
+    max_quantity: count(raw.max_quantity),
   }
 }
 
-/** The groups of a "Cart/index" reply, ticked again where `ids` says. */
-export function readCart(reply: unknown, ids: readonly string[]): CartGroup[] {
+export const readCart: Reader<CartReply> = (raw) => {
+  if (!isRecord(raw)) return null
+  return {
+    product: records(raw.product).map((group) => {
+      const supplier = recordAt(group.supplier)
+      return {
+        supplier: { id: whole(supplier.id), supplier_name: asText(supplier.supplier_name) },
+        product: listOf(group.product, readCartItem),
+      }
+    }),
+  }
+}
+
+/** The cart on the screen, lines ticked before the load ticked again; empty groups left out. */
+export function tickCart(cart: CartReply | null, ids: readonly string[]): CartScreenGroup[] {
   const ticked = new Set(ids)
-  const groups = isRecord(reply) && Array.isArray(reply.product) ? reply.product : []
-  return groups.filter(isRecord).flatMap((group) => {
-    const lines = (Array.isArray(group.product) ? group.product : [])
-      .map((line) => toLine(line, ticked))
-      .filter((line): line is CartLine => line !== null)
+  return (cart?.product ?? []).flatMap((group) => {
+    // The server sends one value as `Id` and `sku_id`; the ticks are kept by `sku_id`.
+    const lines = group.product.map((item) => ({ ...item, checked: ticked.has(String(item.Id)) }))
     if (lines.length === 0) return []
-    const supplier = isRecord(group.supplier) ? group.supplier : {}
     return [
       {
-        supplier: {
-          id: asText(supplier.id),
-          supplier_name: asText(supplier.supplier_name),
-          checked: lines.every((line) => line.checked),
-        },
+        supplier: { ...group.supplier, checked: lines.every((line) => line.checked) },
         product: lines,
       },
     ]
   })
 }
 
-export function totals(groups: readonly CartGroup[]): CartTotals {
+export function totals(groups: readonly CartScreenGroup[]): CartTotals {
   let sum = 0
   let amountSum = 0
   let count = 0
@@ -93,7 +91,7 @@ export function totals(groups: readonly CartGroup[]): CartTotals {
       sum += toCents(line.sales_price) * line.quantity
       amountSum += line.quantity
       proQuantity += `${line.quantity},`
-      ids.push(line.sku_id)
+      ids.push(String(line.sku_id))
     }
   }
   return {

@@ -1,14 +1,25 @@
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
-import type { ApiParams, ReplyHeaders } from '@/core/request.ts'
+import type { EndpointParams, EndpointPath } from '@tavirel/contract'
+import type { ReplyHeaders } from '@/core/request.ts'
 import type { ListHandle } from './settings.ts'
 import { isRecord } from '@/core/reply.ts'
 
-export interface PagedListOptions<T> {
+/** The endpoints that page by `page`. */
+export type PagedPath = {
+  [P in EndpointPath]: 'page' extends keyof EndpointParams<P> ? P : never
+}[EndpointPath]
+
+/** The parameters of a paged endpoint but the page, which the list adds. */
+export type ListParams<P extends PagedPath> = P extends PagedPath
+  ? Omit<EndpointParams<P>, 'page'>
+  : never
+
+export interface PagedListOptions<T, P extends PagedPath = PagedPath> {
   /** The endpoint, relative to the server address. */
-  path: string
+  path: P
   method?: 'GET' | 'POST'
   /** The page's own filters, read at every load. */
-  params?: () => ApiParams
+  params?: () => ListParams<P>
   /**
    * Where the items sit in the payload: the payload itself when not given, a field name
    * ("order"), a dotted path ("recommend.product") or a function of the payload.
@@ -59,8 +70,8 @@ function pick(payload: unknown, items: PagedListOptions<unknown>['items']): unkn
  * beyond the last one loaded is appended, page 1 replaces, and the reply's paging headers
  * end paging. A failed call changes nothing; the request layer shows its message.
  */
-export function usePagedList<T = Record<string, unknown>>(
-  options: PagedListOptions<T>,
+export function usePagedList<T = Record<string, unknown>, P extends PagedPath = PagedPath>(
+  options: PagedListOptions<T, P>,
 ): PagedList<T> {
   const page = ref(0)
   const list = shallowRef<T[]>([]) as ShallowRef<T[]>
@@ -73,7 +84,9 @@ export function usePagedList<T = Record<string, unknown>>(
   function load(n = 1, done?: PagedDone): void {
     const asked = generation
     const call = options.method === 'GET' ? ApiGet : ApiPost
-    call(options.path, { ...(options.params?.() ?? {}), page: n }, (payload, headers) => {
+    // The filters are the endpoint's parameters but the page, so with the page they are all.
+    const params = { ...options.params?.(), page: n } as EndpointParams<P>
+    call(options.path, params, (payload, headers) => {
       if (asked !== generation) return
       const found = pick(payload, options.items as PagedListOptions<unknown>['items'])
       const received = (Array.isArray(found) ? found : [])

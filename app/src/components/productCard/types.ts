@@ -1,4 +1,4 @@
-import { asText } from '@/core/reply.ts'
+import { asText, isRecord } from '@/core/reply.ts'
 
 /** One product as the server's product lists return it; every field may be missing. */
 export interface ProductSummary {
@@ -16,8 +16,8 @@ export const PRODUCT_ROUTE = '/pages/shopping/product/product?id='
 
 /** A reply's product record with every shown field as text; null when it is no record. */
 export function toProductSummary(raw: unknown): ProductSummary | null {
-  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) return null
-  const record = raw as Record<string, unknown>
+  if (!isRecord(raw)) return null
+  const record = raw
   const id = record.id
   return {
     id: typeof id === 'number' || typeof id === 'string' ? id : undefined,

@@ -1,16 +1,13 @@
-import { asText, isRecord } from '@/core/reply.ts'
+import type { ReviewRecord } from '@tavirel/contract'
+import { asText, isRecord, records, whole } from '@/core/reply.ts'
 
-/** One buyer's review as the pages draw it. */
-export interface Review {
-  avatar: string
-  nickname: string
-  /** Whole stars, 0 to 5. */
-  product_score: number
-  content: string
-  /** The `thumb_path` of each picture. */
+/**
+ * One buyer's review as the pages draw it: the record with its score in whole stars and, in
+ * place of its pictures, the small picture of each (the preview opens the small ones too).
+ */
+export type Review = Omit<ReviewRecord, 'id' | 'image'> & {
+  /** The `thumb_path` of each picture that has one. */
   images: string[]
-  add_time: string
-  attribute: string
 }
 
 export const STARS = 5
@@ -18,14 +15,13 @@ export const STARS = 5
 /** A review record of a reply; null when it is no record. */
 export function toReview(raw: unknown): Review | null {
   if (!isRecord(raw)) return null
-  const score = Math.trunc(Number(raw.product_score))
   return {
     avatar: asText(raw.avatar),
     nickname: asText(raw.nickname),
-    product_score: Number.isFinite(score) ? Math.max(0, Math.min(STARS, score)) : 0,
+    product_score: Math.max(0, Math.min(STARS, whole(raw.product_score))),
     content: asText(raw.content),
-    images: (Array.isArray(raw.image) ? raw.image : [])
-      .map((image) => (isRecord(image) ? asText(image.thumb_path) : ''))
+    images: records(raw.image)
+      .map((image) => asText(image.thumb_path))
       .filter((path) => path !== ''),
     add_time: asText(raw.add_time),
     attribute: asText(raw.attribute),

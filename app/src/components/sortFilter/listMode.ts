@@ -4,11 +4,11 @@ import type { Id } from './types.ts'
 /** What a product list shows, chosen by its route: a category, a home-page module, a keyword. */
 export type ListMode = 'category' | 'module' | 'search'
 
-export const LIST_ENDPOINTS: Record<ListMode, string> = {
+export const LIST_ENDPOINTS = {
   category: 'Product/getCatProduct',
   module: 'HomePage/more',
   search: 'Product/search',
-}
+} as const satisfies Record<ListMode, string>
 
 export const given = (value: string | undefined): value is string =>
   value !== undefined && value !== ''
@@ -40,7 +40,10 @@ export function readListRoute(query: PageQuery): ListRoute {
 }
 
 /** The one parameter that names what the list shows. */
-export function modeParam(route: ListRoute, keyword: string): Record<string, Id> {
+export function modeParam(
+  route: ListRoute,
+  keyword: string,
+): { cat_id: Id } | { mod_config_id: Id } | { keyword: string } {
   if (route.mode === 'category') return { cat_id: route.cat_id }
   if (route.mode === 'module') return { mod_config_id: route.mod_config_id }
   return { keyword }

@@ -1,4 +1,4 @@
-import { asText } from '@/core/reply.ts'
+import { asText, records } from '@/core/reply.ts'
 
 export type Id = string | number
 
@@ -28,12 +28,9 @@ export interface SortFilterHandle {
 
 /** A reply's `supplier` as chips; anything without a usable id is left out. */
 export function toShops(raw: unknown): FilterShop[] {
-  if (!Array.isArray(raw)) return []
-  return raw.flatMap((shop: unknown) => {
-    if (typeof shop !== 'object' || shop === null || Array.isArray(shop)) return []
-    const { id, name } = shop as Record<string, unknown>
-    return typeof id === 'number' || typeof id === 'string' ? [{ id, name: asText(name) }] : []
-  })
+  return records(raw).flatMap(({ id, name }) =>
+    typeof id === 'number' || typeof id === 'string' ? [{ id, name: asText(name) }] : [],
+  )
 }
 
 /** Ids come from the route as text and from replies as numbers. */

@@ -1,4 +1,4 @@
-import { asText, isRecord, toCents } from '@/core/reply.ts'
+import { asText, isRecord, records, recordAt, toCents } from '@/core/reply.ts'
 
 export interface SettleAddress {
   /** The id to order with: `address_id`, or `id` where a reply carries that instead. */
@@ -35,9 +35,6 @@ export interface Settle {
   discount_amount: unknown
 }
 
-const list = (value: unknown): Record<string, unknown>[] =>
-  (Array.isArray(value) ? value : []).filter(isRecord)
-
 function toAddress(raw: unknown): SettleAddress | null {
   if (!isRecord(raw)) return null
   const addressId = asText(raw.address_id)
@@ -56,11 +53,11 @@ export function readSettle(raw: unknown): Settle | null {
   return {
     order_code: asText(raw.order_code),
     address: toAddress(raw.address),
-    product: list(raw.product).map((group) => {
-      const supplier = isRecord(group.supplier) ? group.supplier : {}
+    product: records(raw.product).map((group) => {
+      const supplier = recordAt(group.supplier)
       return {
         supplier: { id: asText(supplier.id), supplier_name: asText(supplier.supplier_name) },
-        list: list(group.list).map((item) => ({
+        list: records(group.list).map((item) => ({
           thumb_img: asText(item.thumb_img),
           name: asText(item.name),
           attribute: asText(item.attribute),

@@ -1,51 +1,35 @@
-import { asText } from '@/core/reply.ts'
-import { isRecord } from '@/core/reply.ts'
+import type {
+  AdvertEntry,
+  BannerEntry,
+  CarouselEntry,
+  HomeBlock,
+  IconEntry,
+  LimitEntry,
+  TabEntry,
+} from '@tavirel/contract'
+import { asText, isRecord, records, whole } from '@/core/reply.ts'
 
-export interface BannerItem {
-  image: string
-  url: string
-  bg_color: string
-}
-
-export interface IconItem {
-  image: string
-  title: string
-  url: string
-}
-
-export interface AdItem {
-  image: string
-  url: string
-  col: string
-}
-
-export interface TabItem {
-  mod_config_id: number | string
-  title: string
-  sub_title: string
-}
-
-/** A carousel block: the fields the page reads, and the record as it came for the carousel. */
-export interface SingleItem {
-  mod_config_id: string
-  title: string
+/** A carousel block: the fields the page reads, and the record as it came, which the carousel reads itself. */
+export type SingleItem = Pick<CarouselEntry, 'mod_config_id' | 'title'> & {
   raw: Record<string, unknown>
 }
 
-export interface LimitDetail {
-  list: { image: string }[]
-  [field: string]: unknown
+export type LimitBlock = Extract<HomeBlock, { type: 8 }>
+
+/** The home blocks filed by what the screen does with them. */
+export interface HomeDetail {
+  banner: BannerEntry[]
+  category: IconEntry[]
+  single: SingleItem[]
+  /** The advertisements of the grid, below the full-width ones of `bigAdArr`. */
+  advertising: AdvertEntry[]
+  bigAdArr: AdvertEntry[]
+  proCategory: TabEntry[]
+  limitDetail: LimitBlock
 }
 
-export interface HomeDetail {
-  banner: BannerItem[]
-  category: IconItem[]
-  single: SingleItem[]
-  advertising: AdItem[]
-  bigAdArr: AdItem[]
-  proCategory: TabItem[]
-  limitDetail: LimitDetail
-}
+/** An advertisement of the full width. */
+const FULL_WIDTH = 12
 
 export function emptyDetail(): HomeDetail {
   return {
@@ -55,19 +39,18 @@ export function emptyDetail(): HomeDetail {
     advertising: [],
     bigAdArr: [],
     proCategory: [],
-    limitDetail: { list: [] },
+    limitDetail: { id: 0, type: 8, title: '', list: [] },
   }
 }
 
-/** The records of a reply's list; anything else in it, or a list that is none, is skipped. */
-export function records(value: unknown): Record<string, unknown>[] {
-  return Array.isArray(value) ? value.filter(isRecord) : []
-}
-
-function tabId(value: unknown): number | string {
-  if (typeof value === 'number' && Number.isFinite(value)) return value
-  return typeof value === 'string' ? value : 0
-}
+const readLimitEntry = (entry: Record<string, unknown>): LimitEntry => ({
+  product_id: whole(entry.product_id),
+  name: asText(entry.name),
+  image: asText(entry.image),
+  url: asText(entry.url),
+  sales_price: asText(entry.sales_price),
+  market_price: asText(entry.market_price),
+})
 
 /**
  * Files the home blocks by type. The reply is a list of blocks or a record of them; of two
@@ -79,9 +62,10 @@ export function decodeBlocks(data: unknown): HomeDetail {
   for (const block of blocks) {
     if (!isRecord(block)) continue
     const list = records(block.list)
-    switch (Number(block.type)) {
+    switch (whole(block.type)) {
       case 1:
         detail.banner = list.map((entry) => ({
+          title: asText(entry.title),
           image: asText(entry.image),
           url: asText(entry.url),
           bg_color: asText(entry.bg_color),
@@ -89,40 +73,43 @@ export function decodeBlocks(data: unknown): HomeDetail {
         break
       case 2:
         detail.category = list.map((entry) => ({
-          image: asText(entry.image),
           title: asText(entry.title),
+          image: asText(entry.image),
           url: asText(entry.url),
         }))
         break
       case 3:
         detail.single = list.map((entry) => ({
-          mod_config_id: asText(entry.mod_config_id),
+          mod_config_id: whole(entry.mod_config_id),
           title: asText(entry.title),
           raw: entry,
         }))
         break
       case 4: {
         const ads = list.map((entry) => ({
+          title: asText(entry.title),
           image: asText(entry.image),
           url: asText(entry.url),
-          col: asText(entry.col),
+          col: whole(entry.col),
         }))
         // Full-width pictures stand above the grid, whatever their place in the block.
-        detail.bigAdArr = ads.filter((ad) => ad.col === '12')
-        detail.advertising = ads.filter((ad) => ad.col !== '12')
+        detail.bigAdArr = ads.filter((ad) => ad.col === FULL_WIDTH)
+        detail.advertising = ads.filter((ad) => ad.col !== FULL_WIDTH)
         break
       }
       case 6:
         detail.proCategory = list.map((entry) => ({
-          mod_config_id: tabId(entry.mod_config_id),
+          mod_config_id: whole(entry.mod_config_id),
           title: asText(entry.title),
           sub_title: asText(entry.sub_title),
         }))
         break
       case 8:
         detail.limitDetail = {
-          ...block,
-          list: list.map((entry) => ({ image: asText(entry.image) })),
+          id: whole(block.id),
+          type: 8,
+          title: asText(block.title),
+          list: list.map(readLimitEntry),
         }
         break
     }
@@ -131,7 +118,6 @@ export function decodeBlocks(data: unknown): HomeDetail {
 }
 
 /** Share of the grid's width for an advertisement: 6 is half, 3 a quarter. */
-export function adWidth(col: string): string {
-  const n = Number(col)
-  return n > 0 && n < 12 ? `${(n / 12) * 100}%` : '50%'
+export function adWidth(col: number): string {
+  return col > 0 && col < FULL_WIDTH ? `${(col / FULL_WIDTH) * 100}%` : '50%'
 }

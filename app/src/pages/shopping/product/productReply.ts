@@ -1,6 +1,6 @@
 import { toReview, type Review } from '@/components/review/review.ts'
 import { toDeliveryArea, type DeliveryArea } from '@/core/address.ts'
-import { asText, isRecord } from '@/core/reply.ts'
+import { asText, count, isRecord, list, oneOrZero, texts, whole } from '@/core/reply.ts'
 
 /** What a SKU shows in place of the product's own fields. */
 export interface Shown {
@@ -32,7 +32,7 @@ export interface Product extends Shown {
   desc: string
   collect: number
   time_product: number
-  /** Unix seconds; NaN when the reply has none. */
+  /** Unix seconds, the shop's clock; 0 when the reply has none. */
   time_now: number
   time_product_start_time: number
   time_product_end_time: number
@@ -60,14 +60,6 @@ export interface ProductDetails {
   supplier: { id: string; supplier_name: string }
   comment: Review[]
 }
-
-const list = (value: unknown): unknown[] => (Array.isArray(value) ? value : [])
-const texts = (value: unknown): string[] => list(value).map(asText)
-const count = (value: unknown): number => {
-  const number = Math.trunc(Number(value))
-  return Number.isFinite(number) && number > 0 ? number : 0
-}
-const whole = (value: unknown): number => Math.trunc(Number(value))
 
 function shown(record: Record<string, unknown>): Shown {
   return {
@@ -108,11 +100,11 @@ export function readDetails(raw: unknown): ProductDetails | null {
       product_id: asText(product.product_id),
       dk_jf: asText(product.dk_jf),
       desc: asText(product.desc),
-      collect: whole(product.collect) === 1 ? 1 : 0,
-      time_product: whole(product.time_product) === 1 ? 1 : 0,
-      time_now: product.time_now === undefined ? Number.NaN : whole(product.time_now),
-      time_product_start_time: whole(product.time_product_start_time) || 0,
-      time_product_end_time: whole(product.time_product_end_time) || 0,
+      collect: oneOrZero(product.collect),
+      time_product: oneOrZero(product.time_product),
+      time_now: whole(product.time_now),
+      time_product_start_time: whole(product.time_product_start_time),
+      time_product_end_time: whole(product.time_product_end_time),
       sku_id: asText(product.sku_id),
       sku: toPreselected(product.sku),
     },

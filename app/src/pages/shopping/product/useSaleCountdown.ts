@@ -45,7 +45,7 @@ export function useSaleCountdown(reload: () => void) {
 
   function start(times: SaleTimes): void {
     stop()
-    limitObj.now = Number.isFinite(times.time_now) ? times.time_now : Math.floor(Date.now() / 1000)
+    limitObj.now = times.time_now > 0 ? times.time_now : Math.floor(Date.now() / 1000)
     limitObj.start = times.time_product_start_time
     limitObj.end = times.time_product_end_time
     limitObj.step = limitObj.now < limitObj.start ? 1 : limitObj.now < limitObj.end ? 2 : 3
