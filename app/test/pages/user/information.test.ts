@@ -6,7 +6,12 @@ import { fail, ok, startApp, type FakeAnswer } from '../../harness.ts'
 // happy-dom draws no canvas: a stand-in with the cropper's inputs and its two answers.
 vi.mock('@/components/imageCropper/imageCropper.vue', () => ({
   default: defineComponent({
-    props: { url: String, fixed: Boolean, maxWidth: Number, maxHeight: Number },
+    props: {
+      url: { type: String, default: '' },
+      fixed: Boolean,
+      maxWidth: { type: Number, default: 0 },
+      maxHeight: { type: Number, default: 0 },
+    },
     emits: ['cancel', 'ok'],
     setup(props, { emit }) {
       return () =>
