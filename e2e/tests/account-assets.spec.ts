@@ -146,7 +146,7 @@ test.describe('signed in', () => {
 
 test('the sign-in page opens the agreement and the privacy policy', async ({ page }) => {
   await openShop(page, '#/pages/user/login/login')
-  for (const [link, title] of [
+  for (const [link, title] of <[string, string][]>[
     ['合作协议', '用户服务协议'],
     ['隐私政策', '隐私政策'],
   ]) {
