@@ -80,6 +80,45 @@ test.describe('signed in', () => {
     expect(size.width / size.height).toBeLessThan(1.45)
   })
 
+  test('the cropper keeps its look under a policy that allows no inline styles', async ({
+    page,
+  }) => {
+    await page.route(/\/tvrl\/h5\/(index\.html)?(#.*)?$/, async (route) => {
+      const response = await route.fetch()
+      await route.fulfill({
+        response,
+        headers: { ...response.headers(), 'content-security-policy': "style-src 'self'" },
+      })
+    })
+    await page.addInitScript(() => {
+      const seen: string[] = []
+      ;(window as unknown as { violations: string[] }).violations = seen
+      document.addEventListener('securitypolicyviolation', (event) =>
+        seen.push(`${event.violatedDirective} ${event.sourceFile}:${event.lineNumber}`),
+      )
+    })
+    const violations = () =>
+      page.evaluate(() => (window as unknown as { violations: string[] }).violations.length)
+    await openShop(page, '#/pages/user/information/information')
+    const profile = top(page)
+    await expect(profile.getByText('更换头像')).toBeVisible()
+    const before = await violations()
+    await pickPhoto(page, () => profile.getByText('更换头像').tap())
+    const box = profile.locator('.cropper-crop-box')
+    await expect(box).toBeVisible()
+    // Drawn by the library's stylesheet, placed by its script: both took effect.
+    await expect(box).toHaveCSS('position', 'absolute')
+    expect((await box.boundingBox())!.width).toBeGreaterThan(100)
+    expect(await violations()).toBe(before)
+    // The policy is in force: a <style> of the page's own is refused.
+    await page.evaluate(() => document.head.append(document.createElement('style')))
+    await page.evaluate(() => {
+      const style = document.head.lastElementChild as HTMLStyleElement
+      style.textContent = '.x { color: red }'
+    })
+    await expect.poll(violations).toBeGreaterThan(before)
+  })
+
   test('a collected coupon is listed as usable', async ({ page }) => {
     await openShop(page, '#/pages/user/coupon/coupon')
     const mine = top(page)
