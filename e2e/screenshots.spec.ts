@@ -1,5 +1,7 @@
 // Not assertions: pictures of the main pages in e2e/screenshots/. Run `npm run screenshots -w e2e`.
+import { join } from 'node:path'
 import { HOME, expect, openShop, test, top } from './support/fixtures.ts'
+import { REPO_ROOT } from './support/paths.ts'
 import { saveScreenshot } from './support/screenshots.ts'
 import { callAs, signInByApi } from './support/signIn.ts'
 
@@ -262,4 +264,59 @@ test('page-load-error', async ({ page, context }) => {
   await page.evaluate(() => (location.hash = '#/pages/order/logistics/logistics?id=1'))
   await expect(page.locator('.tv-page:visible').getByText('重新加载')).toBeVisible()
   await saveScreenshot(page, 'page-load-error')
+})
+
+test.describe('account and content', () => {
+  test.beforeEach(async ({ page, shop }) => {
+    await signInByApi(page, shop.url)
+  })
+
+  test('settings', async ({ page }) => {
+    await openShop(page, '#/pages/user/setting/setting?has_pwd=1')
+    await expect(top(page).getByText('退出登录')).toBeVisible()
+    await page.waitForLoadState('networkidle')
+    await saveScreenshot(page, 'settings')
+  })
+
+  test('profile-cropper', async ({ page }) => {
+    await openShop(page, '#/pages/user/information/information')
+    const chooser = page.waitForEvent('filechooser')
+    await top(page).getByText('更换头像').tap()
+    await (await chooser).setFiles(join(REPO_ROOT, 'app/static/project/loginBg.png'))
+    await expect(top(page).locator('.cropper-crop-box')).toBeVisible()
+    await page.waitForLoadState('networkidle')
+    await saveScreenshot(page, 'profile-cropper')
+  })
+
+  test('coupons', async ({ page }) => {
+    await openShop(page, '#/pages/user/coupon/coupon')
+    await expect(top(page).locator('.coupon-card').first()).toBeVisible()
+    await page.waitForLoadState('networkidle')
+    await saveScreenshot(page, 'coupons')
+  })
+
+  test('bill', async ({ page }) => {
+    await openShop(page, '#/pages/user/bill/bill')
+    await expect(top(page).locator('.bill__row').first()).toBeVisible()
+    await page.waitForLoadState('networkidle')
+    await saveScreenshot(page, 'bill')
+  })
+
+  test('article', async ({ page }) => {
+    await openShop(page, '#/pages/other/article/article?tag=syxy')
+    await expect(top(page).locator('.article__content')).not.toBeEmpty()
+    await page.waitForLoadState('networkidle')
+    await saveScreenshot(page, 'article')
+  })
+
+  test('feedback', async ({ page }) => {
+    await openShop(page, '#/pages/other/feedback/feedback')
+    await top(page).getByPlaceholder('反馈内容(200字内)').fill('包装很用心，希望多一些小包装')
+    const chooser = page.waitForEvent('filechooser')
+    await top(page).getByRole('button', { name: '添加图片' }).tap()
+    await (await chooser).setFiles(join(REPO_ROOT, 'app/static/project/shopBg.png'))
+    await expect(top(page).locator('.feedback__img')).toHaveCount(1)
+    await page.waitForLoadState('networkidle')
+    await saveScreenshot(page, 'feedback')
+  })
 })

@@ -75,6 +75,23 @@ test('every page of the registry loads under the content policy without a violat
   expect(found).toEqual({})
 })
 
+test('the hand-off pages load under the content policy without a violation', async ({
+  page,
+  shop,
+}) => {
+  const reports = await watchPolicy(page)
+  // In WeChat the pages show their note and go nowhere, so each stays to be looked at.
+  await page.addInitScript(() => {
+    Object.defineProperty(navigator, 'userAgent', { get: () => 'Mozilla/5.0 MicroMessenger/8.0' })
+  })
+  for (const name of ['download', 'openApp']) {
+    await page.goto(new URL(`hybrid/html/${name}.html`, shop.url).href)
+    await expect(page.getByText('用其他浏览器打开')).toBeVisible()
+    await page.waitForLoadState('networkidle')
+  }
+  expect(reports).toEqual([])
+})
+
 test('a description keeps its harmless styles and lays no layer over the product page', async ({
   page,
 }) => {

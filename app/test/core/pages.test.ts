@@ -60,7 +60,9 @@ describe('page registry', () => {
   })
 
   it('should open a page that is not built yet with a bar titled by its route', async () => {
-    const app = await startApp()
+    // The registry's own stand-in for a route that has no page module.
+    const unbuilt = routeDefs({}).find((def) => def.route === 'pages/user/bill/bill')!
+    const app = await startApp({ loaders: { 'pages/user/bill/bill': unbuilt.load } })
     await app.open('/pages/user/bill/bill')
     expect(app.page().querySelector('.nv__title')?.textContent?.trim()).toBe(
       '/pages/user/bill/bill',

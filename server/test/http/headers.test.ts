@@ -6,7 +6,7 @@ import { makeApp, SHOP, tempDir } from '../helpers.ts'
 
 const POLICY =
   "default-src 'self';script-src 'self';script-src-attr 'none';style-src 'self';" +
-  "img-src 'self' data:;font-src 'self';connect-src 'self';object-src 'none';base-uri 'self';" +
+  "img-src 'self' data: blob:;font-src 'self';connect-src 'self' blob:;object-src 'none';base-uri 'self';" +
   "form-action 'self';frame-ancestors 'none';frame-src 'self' https: http:"
 
 /** An app with a miniature build and one stored upload. */

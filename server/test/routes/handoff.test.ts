@@ -24,13 +24,22 @@ describe('the hand-off pages', () => {
       const html = await app.inject({ method: 'GET', url: `/tvrl/h5/hybrid/html/${page}.html` })
       expect(html.statusCode).toBe(200)
       expect(html.headers['content-type']).toMatch(/^text\/html/)
-      const scripts = [...html.body.matchAll(/(?:src="|from ')\.\/([\w.]+\.js)/g)].map((m) => m[1])
-      expect(scripts).toContain('handoff.js')
-      for (const script of scripts) {
-        const reply = await app.inject({ method: 'GET', url: `/tvrl/h5/hybrid/html/${script}` })
-        expect(reply.statusCode, script).toBe(200)
-        expect(reply.headers['content-type'], script).toMatch(/javascript/)
+      // The page's own files, and the modules they import, all beside it.
+      const named = (text: string) =>
+        [...text.matchAll(/(?:src="|href="|from ')\.\/([\w.]+\.(?:js|css))/g)].map((m) => m[1]!)
+      const files = named(html.body)
+      for (let i = 0; i < files.length; i++) {
+        const file = files[i]!
+        const reply = await app.inject({ method: 'GET', url: `/tvrl/h5/hybrid/html/${file}` })
+        expect(reply.statusCode, file).toBe(200)
+        expect(reply.headers['content-type'], file).toMatch(
+          file.endsWith('.css') ? /css/ : /javascript/,
+        )
+        for (const more of named(reply.body)) if (!files.includes(more)) files.push(more)
       }
+      expect(files).toContain('handoff.js')
+      // Nothing inline: the content policy would refuse it.
+      expect(html.body).not.toMatch(/<script>|<script type="module">|<style|style="/)
     },
   )
 

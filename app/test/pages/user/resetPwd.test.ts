@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { globalData } from '@/core/globalData.ts'
 import { md5 } from '@/platform/md5.ts'
+import PlaceholderPage from '@/components/PlaceholderPage.vue'
 import { fail, ok, startApp, type HarnessOptions } from '../../harness.ts'
 
 const HOME = 'pages/shopping/index/index'
@@ -16,9 +17,13 @@ const SAVES = {
   'index/changePwdStep2': ok({ token: 'fresh' }),
 }
 
-/** Opened from settings, as a signed-in buyer reaches it. */
+/**
+ * Opened from settings, as a signed-in buyer reaches it. Settings itself is a plain stand-in
+ * here: the real one takes the stored flags in when it shows again, and these tests look at
+ * what the password page leaves behind.
+ */
 async function openReset(query = '', options: HarnessOptions = {}) {
-  const app = await startApp({ server: SAVES, ...options })
+  const app = await startApp({ server: SAVES, pages: { [SETTING]: PlaceholderPage }, ...options })
   await app.open(`/${SETTING}`)
   await app.open(`/${RESET}${query}`)
   return app

@@ -1,0 +1,68 @@
+import { describe, expect, it } from 'vitest'
+import { ok, startApp, type FakeAnswer } from '../../harness.ts'
+
+const BILL = 'pages/user/bill/bill'
+const SIGNED_IN = {
+  AUTHORIZATION: 'token-1',
+  tokenObj: {
+    token: 'token-1',
+    token_exp: 4102444800,
+    refresh_token: 'r',
+    refresh_token_exp: 4102444800,
+  },
+}
+
+const entry = (zf_money: unknown, title = '订单付款（订单号 7）') => ({
+  id: 1,
+  way: '微信支付',
+  title,
+  zf_time: '2026-03-01 12:30:05',
+  zf_money,
+})
+
+async function openBill(answer: FakeAnswer) {
+  const app = await startApp({ storage: SIGNED_IN, server: { 'orderPayment/bill': answer } })
+  await app.open(`/${BILL}`)
+  return app
+}
+
+type App = Awaited<ReturnType<typeof openBill>>
+const amounts = (app: App) =>
+  [...app.page().querySelectorAll('.bill__amount')].map((node) => [
+    node.textContent,
+    node.classList.contains('bill__amount--in') ? 'red' : 'green',
+  ])
+
+describe('bill', () => {
+  it.each<[string, unknown, string, string]>([
+    ['money coming in', '35.00', '+35.00', 'red'],
+    ['money paid out', '-128.00', '-128.00', 'green'],
+    ['nothing', '0', '0', 'green'],
+    ['nothing, with decimals', '0.00', '0.00', 'green'],
+    ['a number', 12.5, '+12.5', 'red'],
+    ['no amount', null, '', 'green'],
+  ])('should show %s as sent, signed and coloured', async (_, money, shown, colour) => {
+    const app = await openBill(ok([entry(money)], { page: '1', totalpage: '1' }))
+    expect(amounts(app)).toEqual([[shown, colour]])
+  })
+
+  it('should show the way in brackets before the purpose, and the time', async () => {
+    const app = await openBill(ok([entry('-1.00')], { page: '1', totalpage: '1' }))
+    expect(app.page().querySelector('.bill__what')?.textContent).toBe(
+      '(微信支付)订单付款（订单号 7）',
+    )
+    expect(app.page().querySelector('.bill__time')?.textContent).toBe('2026-03-01 12:30:05')
+  })
+
+  it('should page on until the header page reaches totalpage', async () => {
+    const app = await openBill((request) => {
+      const page = Number(request.params.page)
+      return ok([entry(`-${page}.00`)], { page: String(page), totalpage: '2' })
+    })
+    // The list stands in the page's flow: with no layout its end is always in view.
+    await app.flush()
+    expect(app.sent('orderPayment/bill').map((sent) => sent.method)).toEqual(['POST', 'POST'])
+    expect(app.sent('orderPayment/bill').map((sent) => sent.params.page)).toEqual([1, 2])
+    expect(amounts(app).map(([text]) => text)).toEqual(['-1.00', '-2.00'])
+  })
+})
