@@ -7,6 +7,20 @@ import { Config } from './request.ts'
 import { KEY } from './storageKeys.ts'
 
 export const HOME_TAB = '/pages/shopping/index/index'
+
+/** Account roles as the server numbers them. */
+export const ROLE = {
+  user: 1,
+  purchaser: 2,
+  auditor: 3,
+  supplier: 4,
+  master: 100,
+} as const
+
+/** The signed-in account's role; 0 when none is kept. */
+export function currentRole(): number {
+  return Number(getStorage(KEY.role)) || 0
+}
 /** Roles that confirm a sign-in with an SMS code: auditor and master account. */
 const SMS_ROLES = ['3', '100']
 
