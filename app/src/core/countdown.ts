@@ -1,5 +1,6 @@
-import { computed, getCurrentInstance, onBeforeUnmount, reactive, readonly, ref } from 'vue'
-import { onHide, onShow, onUnload, usePageContext } from '@/platform/page.ts'
+import { computed, reactive, readonly, ref } from 'vue'
+import { onHide, onShow, usePageContext } from '@/platform/page.ts'
+import { useTimers } from './timers.ts'
 
 const SECOND = 1000
 const DAY = 86400
@@ -59,13 +60,9 @@ export function useCountdown(options: CountdownOptions = {}) {
   const text = computed(() => countdownText(left.value))
 
   let deadline = 0
-  let timer: ReturnType<typeof setTimeout> | undefined
   let paused = false
-
-  function clear(): void {
-    clearTimeout(timer)
-    timer = undefined
-  }
+  const timers = useTimers()
+  const clear = () => timers.cancel('tick')
 
   function tick(): void {
     clear()
@@ -78,7 +75,7 @@ export function useCountdown(options: CountdownOptions = {}) {
     }
     if (paused) return
     // To the next whole second of the deadline, so a late tick does not drift the count.
-    timer = setTimeout(tick, rest % SECOND || SECOND)
+    timers.later(rest % SECOND || SECOND, tick, 'tick')
   }
 
   /** Counts `seconds` down from now; nothing left shows zeros and does not end. */
@@ -114,9 +111,7 @@ export function useCountdown(options: CountdownOptions = {}) {
       paused = false
       if (running.value) tick()
     })
-    onUnload(stop)
   }
-  if (getCurrentInstance()) onBeforeUnmount(stop)
 
   return reactive({
     left: readonly(left),

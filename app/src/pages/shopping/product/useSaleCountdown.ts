@@ -1,5 +1,6 @@
-import { computed, onBeforeUnmount, reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import { useCountdown } from '@/core/countdown.ts'
+import { useTimers } from '@/core/timers.ts'
 
 export interface SaleTimes {
   /** Unix seconds; NaN when the server sent no time. */
@@ -20,12 +21,9 @@ const RELOAD_AFTER_END = 1000
  * the next step.
  */
 export function useSaleCountdown(reload: () => void) {
-  let reloadTimer: ReturnType<typeof setTimeout> | undefined
+  const timers = useTimers()
   const countdown = useCountdown({
-    onEnd: () => {
-      clearTimeout(reloadTimer)
-      reloadTimer = setTimeout(reload, RELOAD_AFTER_END)
-    },
+    onEnd: () => timers.later(RELOAD_AFTER_END, reload, 'reload'),
   })
   const limitObj = reactive({
     show: false,
@@ -38,7 +36,7 @@ export function useSaleCountdown(reload: () => void) {
   })
 
   function start(times: SaleTimes): void {
-    clearTimeout(reloadTimer)
+    timers.cancel('reload')
     const now = Number.isFinite(times.time_now) ? times.time_now : Math.floor(Date.now() / 1000)
     const { time_product_start_time: from, time_product_end_time: to } = times
     limitObj.step = now < from ? 1 : now < to ? 2 : 3
@@ -49,11 +47,9 @@ export function useSaleCountdown(reload: () => void) {
   }
 
   function stop(): void {
-    clearTimeout(reloadTimer)
+    timers.cancel('reload')
     countdown.stop()
   }
-
-  onBeforeUnmount(stop)
 
   return { limitObj, start, stop }
 }

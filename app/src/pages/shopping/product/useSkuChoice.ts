@@ -12,6 +12,7 @@ import type { RegionChoice } from '@/core/mulSelect/mulSelect.vue'
 import { presetFromIds } from '@/core/mulSelect/preset.ts'
 import { asText, isId, isRecord } from '@/core/reply.ts'
 import { KEY } from '@/core/storageKeys.ts'
+import { useTimers } from '@/core/timers.ts'
 import { getStorage, setStorage } from '@/platform/storage.ts'
 import { toSku, type ProductDetails, type Shown } from './productReply.ts'
 
@@ -44,6 +45,7 @@ interface Dependencies {
  * the delivery area with its stock and freight, and the quantity.
  */
 export function useSkuChoice(deps: Dependencies) {
+  const timers = useTimers()
   const skuObj = reactive({
     id: '0',
     attr_id: [] as string[],
@@ -232,7 +234,7 @@ export function useSkuChoice(deps: Dependencies) {
   function needsArea(): boolean {
     if (areaChosen()) return false
     toast(NO_AREA)
-    setTimeout(deps.openPicker, PICKER_DELAY)
+    timers.later(PICKER_DELAY, deps.openPicker)
     return true
   }
 
