@@ -9,6 +9,7 @@ import { hideLoading, showLoading, showModal } from '@/platform/ui/state.ts'
 import { globalData } from './globalData.ts'
 import { ApiPost, Common } from './request.ts'
 import { isOutsideLink } from './nav.ts'
+import { isSignedIn } from './session.ts'
 import { KEY } from './storageKeys.ts'
 
 export const SCHEME = 'orvexa://'
@@ -88,7 +89,7 @@ function onShopInit(reply: ShopInitReply): void {
     asRecord<VersionRecord>(globalData.header.APPID === '3' ? version.Android : version.IOS) ?? {}
   setStorage(KEY.version, record)
 
-  if (getStorage(KEY.AUTHORIZATION) === '' && String(record.check_status) !== '1') {
+  if (!isSignedIn() && String(record.check_status) !== '1') {
     reLaunch('/pages/user/login/login?hideback=true')
   }
 

@@ -13,10 +13,11 @@ import {
   type FormValue,
 } from '@/platform/http.ts'
 import { getCurrentPages, navigateTo, reLaunch, stopPullDownRefresh } from '@/platform/runtime.ts'
-import { getStorage, removeStorage, setStorage } from '@/platform/storage.ts'
+import { getStorage, setStorage } from '@/platform/storage.ts'
 import { hideLoading, showLoading, showModal } from '@/platform/ui/state.ts'
 import { globalData, type GlobalData } from './globalData.ts'
 import { toast } from './nav.ts'
+import { dropToken, keepToken } from './session.ts'
 import { NETWORK_TIMEOUT } from './settings.ts'
 import { KEY, regionKey } from './storageKeys.ts'
 import { isRecord } from './reply.ts'
@@ -80,11 +81,6 @@ function tokenRecord(): TokenRecord {
   return typeof stored === 'object' && stored !== null ? stored : {}
 }
 
-function signOut(): void {
-  Config(KEY.AUTHORIZATION, '', true)
-  removeStorage(KEY.tokenObj)
-}
-
 type RenewalOutcome =
   /** A new token record is stored and in the headers. */
   | 'renewed'
@@ -123,8 +119,7 @@ function readRenewal(reply: HttpResponse): RenewalOutcome {
   const record = body.data as TokenRecord | undefined
   if (!isRecord(record) || typeof record.token !== 'string' || record.token === '')
     return 'answered'
-  setStorage(KEY.tokenObj, record)
-  Config(KEY.AUTHORIZATION, record.token, true)
+  keepToken(record)
   return 'renewed'
 }
 
@@ -162,7 +157,7 @@ function endSignIn(): Promise<void> {
     'app',
   )
     .then((result) => {
-      signOut()
+      dropToken()
       if (result.confirm) {
         setStorage(KEY.toPage, 'login')
         reLaunch(USER_ROUTE)
