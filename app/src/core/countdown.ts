@@ -6,7 +6,7 @@ const SECOND = 1000
 const DAY = 86400
 
 /** Two digits at least: 7 → "07", 120 → "120". */
-export const pad = (value: number): string => String(value).padStart(2, '0')
+const pad = (value: number): string => String(value).padStart(2, '0')
 
 /** What is left, each part as the screens show it. */
 export interface CountdownParts {

@@ -29,7 +29,7 @@ export type SuccessCallback = (data: any, headers: ReplyHeaders) => void
 export type FailureCallback = (envelope: Envelope & { code: number | string; msg: string }) => void
 
 /** Calls that run without the loading indicator. */
-export const QUIET_PATHS = [
+const QUIET_PATHS = [
   'Product/stock',
   'Product/checkSku',
   'Cart/changeQuantity',
@@ -38,7 +38,7 @@ export const QUIET_PATHS = [
   'Overt/regionList',
 ]
 
-export const MSG = {
+const MSG = {
   noNetwork: '网络没连接!',
   signInExpired: '登录超时,请重新登录',
   timeout: '请求超时，请重试',

@@ -9,7 +9,7 @@ export type Zone = (typeof ZONES)[number]
 export const HOME_ZONE: Zone = ZONES[0]
 
 /** Seconds before another code can be asked for. */
-export const CODE_INTERVAL = 60
+const CODE_INTERVAL = 60
 const IDLE_TEXT = '获取验证码'
 
 export interface SmsCodeOptions {

@@ -3,8 +3,8 @@ import { useTimers } from '@/core/timers.ts'
 import { usePageOverlay } from '@/platform/overlays.ts'
 
 /** A panel slides up in 400 ms and down in 200 ms; taps meanwhile are ignored. */
-export const OPEN_TIME = 400
-export const CLOSE_TIME = 200
+const OPEN_TIME = 400
+const CLOSE_TIME = 200
 
 export type PanelName = 'sku' | 'area'
 

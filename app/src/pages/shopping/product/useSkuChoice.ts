@@ -31,7 +31,7 @@ export interface AttrModel {
 /** How long after "请选择所在地区" the region picker opens. */
 export const PICKER_DELAY = 1500
 export const NO_AREA = '请选择所在地区'
-export const LOW_STOCK = '当前所选规格库存不足'
+const LOW_STOCK = '当前所选规格库存不足'
 
 interface Dependencies {
   productId: () => string
