@@ -3,10 +3,24 @@ import type { TokenRecord } from '@tavirel/contract'
 import { onShow } from '@/platform/page.ts'
 import { getCurrentPages, navigateBack, switchTab } from '@/platform/runtime.ts'
 import { getStorage, removeStorage, setStorage } from '@/platform/storage.ts'
-import { Config } from './request.ts'
+import { keepToken } from './session.ts'
 import { KEY } from './storageKeys.ts'
 
 export const HOME_TAB = '/pages/shopping/index/index'
+
+/** Account roles as the server numbers them. */
+export const ROLE = {
+  user: 1,
+  purchaser: 2,
+  auditor: 3,
+  supplier: 4,
+  master: 100,
+} as const
+
+/** The signed-in account's role; 0 when none is kept. */
+export function currentRole(): number {
+  return Number(getStorage(KEY.role)) || 0
+}
 /** Roles that confirm a sign-in with an SMS code: auditor and master account. */
 const SMS_ROLES = ['3', '100']
 
@@ -24,10 +38,8 @@ export function completesSignIn(reply: TokenRecord): boolean {
  */
 export function completeSignIn(reply: TokenRecord, backToAsker = false): void {
   setStorage(KEY.role, reply.role ?? '')
-  setStorage(KEY.tokenObj, reply)
+  keepToken(reply)
   removeStorage(KEY.noLogin)
-  if (reply.token !== undefined && reply.token !== null)
-    Config(KEY.AUTHORIZATION, reply.token, true)
   if (backToAsker && getCurrentPages().length > 1) navigateBack(1)
   else switchTab(HOME_TAB)
 }

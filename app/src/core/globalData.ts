@@ -27,7 +27,7 @@ const text = (key: string): string => {
 }
 
 /** The settings record as it stands at the start of the app. */
-export function createGlobalData(): GlobalData {
+function createGlobalData(): GlobalData {
   return {
     DIRECTORY,
     NAME: 'Tavirel',

@@ -10,9 +10,10 @@ import { globalData } from './globalData.ts'
 import { ApiPost, Common } from './request.ts'
 import { isOutsideLink } from './nav.ts'
 import { isRecord, recordAt, type Reader } from './reply.ts'
+import { isSignedIn } from './session.ts'
 import { KEY } from './storageKeys.ts'
 
-export const SCHEME = 'orvexa://'
+const SCHEME = 'orvexa://'
 export const PROGRESS_EVENT = 'commoncp'
 /** How often the launch checks that the app is ready. */
 const READY_POLL = 200
@@ -23,7 +24,7 @@ export interface ProgressRecord {
   process: number
 }
 
-export const UPDATE_TEXT = {
+const UPDATE_TEXT = {
   optional: '发现新版本,是否前往更新',
   forced: '发现新版本，请前往更新',
   noAddress: '出现错误，请重新启动',
@@ -116,7 +117,7 @@ function onShopInit(reply: ShopInitReply): void {
   const record = (globalData.header.APPID === '3' ? version.Android : version.IOS) ?? {}
   setStorage(KEY.version, record)
 
-  if (getStorage(KEY.AUTHORIZATION) === '' && String(record.check_status) !== '1') {
+  if (!isSignedIn() && String(record.check_status) !== '1') {
     reLaunch('/pages/user/login/login?hideback=true')
   }
 
@@ -132,7 +133,7 @@ function onShopInit(reply: ShopInitReply): void {
     })
 }
 
-export async function showUpdate(download: string, constraint: unknown): Promise<void> {
+async function showUpdate(download: string, constraint: unknown): Promise<void> {
   const forced = isForced(constraint)
   // Update dialogs are the app's own, so a navigation cannot skip a forced update.
   const result = await showModal(
@@ -173,7 +174,7 @@ export async function showUpdate(download: string, constraint: unknown): Promise
 }
 
 /** Android: the package downloads inside the app with a progress overlay, then installs. */
-export async function downloadAndInstall(url: string): Promise<void> {
+async function downloadAndInstall(url: string): Promise<void> {
   hideTabBar()
   let last = 0
   let status = 0

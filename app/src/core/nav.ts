@@ -18,7 +18,7 @@ import {
 } from '@/platform/ui/state.ts'
 import { globalData } from './globalData.ts'
 
-export const HOME_ROUTE = '/pages/shopping/index/index'
+const HOME_ROUTE = '/pages/shopping/index/index'
 export const DEFAULT_TITLE = '温馨提示'
 const EMPTY_MESSAGE = '请输入内容'
 

@@ -1,4 +1,5 @@
 import { previewImage } from '@/platform/ui/state.ts'
+import { ROLE } from './account.ts'
 import { confirm, openUrl, toast } from './nav.ts'
 import type { OrderCheckParams } from '@tavirel/contract'
 import { ApiPost } from './request.ts'
@@ -20,6 +21,79 @@ export const ORDER_ACTION = {
 } as const
 
 export type OrderActionCode = (typeof ORDER_ACTION)[keyof typeof ORDER_ACTION]
+
+/** One button of an order, or a state shown in its place. */
+export interface OrderButton {
+  text: string
+  code: OrderActionCode
+  /** Drawn in the main colour. */
+  main?: boolean
+  /** A state in words where a button would stand; nothing to tap. */
+  note?: boolean
+}
+
+const PURCHASE_ORDER = 2
+
+/** What decides an order's buttons: the server's flags, each may be missing. */
+export interface OrderFlags {
+  /** 2 for a purchase order. */
+  order_type?: number
+  btn_del?: boolean
+  btn_cancel?: boolean
+  btn_pay?: boolean
+  btn_receive?: boolean
+  btn_check?: boolean
+  /** 1 may apply, 2 issued, 3 being issued, 0 none. */
+  btn_invoice?: number
+}
+
+/** What decides one item's buttons. */
+export interface OrderLineFlags {
+  btn_refund?: boolean
+  /** The item's after-sales case; "" or 0 when none. */
+  refund_order_id?: string | number
+  btn_commend?: boolean
+}
+
+const INVOICE_BUTTONS: Record<number, OrderButton> = {
+  1: { text: '申请开票', code: ORDER_ACTION.invoice },
+  2: { text: '查看发票', code: ORDER_ACTION.showInvoice },
+  3: { text: '开票中', code: ORDER_ACTION.none, note: true },
+}
+
+/**
+ * The buttons of an order, in the order they stand, for the account's `role`. The server decides
+ * what is allowed through the flags; the role only picks whose buttons a purchase order shows.
+ */
+export function orderButtons(order: OrderFlags, role: number): OrderButton[] {
+  const buttons: OrderButton[] = []
+  if (order.order_type === PURCHASE_ORDER) {
+    if (role === ROLE.purchaser && order.btn_cancel)
+      buttons.push({ text: '取消采购', code: ORDER_ACTION.cancel })
+    if (role === ROLE.auditor && order.btn_check) {
+      buttons.push({ text: '审核不通过', code: ORDER_ACTION.reject })
+      buttons.push({ text: '审核通过', code: ORDER_ACTION.approve, main: true })
+    }
+    const invoice = INVOICE_BUTTONS[order.btn_invoice ?? 0]
+    if (invoice) buttons.push(invoice)
+    return buttons
+  }
+  if (order.btn_del) buttons.push({ text: '删除订单', code: ORDER_ACTION.remove })
+  if (order.btn_cancel) buttons.push({ text: '取消订单', code: ORDER_ACTION.cancel })
+  if (order.btn_pay) buttons.push({ text: '去付款', code: ORDER_ACTION.pay, main: true })
+  if (order.btn_receive) buttons.push({ text: '确认收货', code: ORDER_ACTION.receive, main: true })
+  return buttons
+}
+
+/** The buttons of one item of an order. */
+export function orderLineButtons(line: OrderLineFlags): OrderButton[] {
+  const buttons: OrderButton[] = []
+  if (line.btn_refund) buttons.push({ text: '申请售后', code: ORDER_ACTION.refund })
+  if (line.refund_order_id && Number(line.refund_order_id) !== 0)
+    buttons.push({ text: '售后详情', code: ORDER_ACTION.refundDetail })
+  if (line.btn_commend) buttons.push({ text: '去评价', code: ORDER_ACTION.review })
+  return buttons
+}
 
 export interface OrderActionTarget {
   orderId: string

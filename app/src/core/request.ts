@@ -14,10 +14,11 @@ import {
   type FormValue,
 } from '@/platform/http.ts'
 import { getCurrentPages, navigateTo, reLaunch, stopPullDownRefresh } from '@/platform/runtime.ts'
-import { getStorage, removeStorage, setStorage } from '@/platform/storage.ts'
+import { getStorage, setStorage } from '@/platform/storage.ts'
 import { hideLoading, showLoading, showModal } from '@/platform/ui/state.ts'
 import { globalData, type GlobalData } from './globalData.ts'
 import { toast } from './nav.ts'
+import { dropToken, keepToken } from './session.ts'
 import { NETWORK_TIMEOUT } from './settings.ts'
 import { KEY, regionKey } from './storageKeys.ts'
 import { readTokenRecord } from './records.ts'
@@ -33,7 +34,7 @@ export type SuccessCallback = (payload: unknown, headers: ReplyHeaders) => void
 export type FailureCallback = (envelope: Envelope & { code: number | string; msg: string }) => void
 
 /** Calls that run without the loading indicator. */
-export const QUIET_PATHS = [
+const QUIET_PATHS = [
   'Product/stock',
   'Product/checkSku',
   'Cart/changeQuantity',
@@ -42,7 +43,7 @@ export const QUIET_PATHS = [
   'Overt/regionList',
 ]
 
-export const MSG = {
+const MSG = {
   noNetwork: '网络没连接!',
   signInExpired: '登录超时,请重新登录',
   timeout: '请求超时，请重试',
@@ -85,11 +86,6 @@ function tokenRecord(): TokenRecord {
   return typeof stored === 'object' && stored !== null ? stored : {}
 }
 
-function signOut(): void {
-  Config(KEY.AUTHORIZATION, '', true)
-  removeStorage(KEY.tokenObj)
-}
-
 type RenewalOutcome =
   /** A new token record is stored and in the headers. */
   | 'renewed'
@@ -127,8 +123,7 @@ function readRenewal(reply: HttpResponse): RenewalOutcome {
   if (reply.statusCode !== 200 || !isSuccessCode(body.code)) return 'answered'
   const record = readTokenRecord(body.data)
   if (!record || record.token === undefined || record.token === '') return 'answered'
-  setStorage(KEY.tokenObj, record)
-  Config(KEY.AUTHORIZATION, record.token, true)
+  keepToken(record)
   return 'renewed'
 }
 
@@ -166,7 +161,7 @@ function endSignIn(): Promise<void> {
     'app',
   )
     .then((result) => {
-      signOut()
+      dropToken()
       if (result.confirm) {
         setStorage(KEY.toPage, 'login')
         reLaunch(USER_ROUTE)

@@ -4,8 +4,13 @@ import { onUnload } from '@/platform/page.ts'
 import { ApiPost } from './request.ts'
 import { toast } from './nav.ts'
 
+/** The dialling zones the server accepts, the home zone first. */
+export const ZONES = [86, 852, 853, 886] as const
+export type Zone = (typeof ZONES)[number]
+export const HOME_ZONE: Zone = ZONES[0]
+
 /** Seconds before another code can be asked for. */
-export const CODE_INTERVAL = 60
+const CODE_INTERVAL = 60
 const IDLE_TEXT = '获取验证码'
 
 export interface SmsCodeOptions {
@@ -46,7 +51,7 @@ export function useSmsCode(options: SmsCodeOptions) {
     stop()
     ApiPost(
       'index/sendMessage',
-      { zone: options.zone?.() ?? 86, mobile, type: options.type },
+      { zone: options.zone?.() ?? HOME_ZONE, mobile, type: options.type },
       () => {
         seconds.value = CODE_INTERVAL
         codetext.value = `${seconds.value}s`

@@ -5,7 +5,7 @@ import { toast } from './nav.ts'
 import { Common } from './request.ts'
 import { NETWORK_TIMEOUT } from './settings.ts'
 
-export const UPLOAD_TEXT = { failed: '上传失败', done: '上传成功', submitting: '提交中' } as const
+const UPLOAD_TEXT = { failed: '上传失败', done: '上传成功', submitting: '提交中' } as const
 
 type Done = (address: string) => void
 

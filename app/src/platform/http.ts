@@ -30,7 +30,7 @@ export class HttpError extends Error {
 
 export type HttpTransport = (request: HttpRequest) => Promise<HttpResponse>
 
-export function encodeForm(data: Record<string, FormValue> = {}): string {
+function encodeForm(data: Record<string, FormValue> = {}): string {
   const form = new URLSearchParams()
   for (const [key, value] of Object.entries(data)) {
     if (value === undefined) continue
@@ -47,7 +47,7 @@ function parseBody(text: string): unknown {
   }
 }
 
-export const fetchTransport: HttpTransport = async (request) => {
+const fetchTransport: HttpTransport = async (request) => {
   const controller = new AbortController()
   // Timers beyond 2^31-1 ms fire at once, so long time-outs are clamped.
   const timeout = Math.min(request.timeout ?? 60000, 2 ** 31 - 1)
@@ -103,7 +103,7 @@ export interface UploadRequest {
 export type UploadTransport = (request: UploadRequest) => Promise<HttpResponse>
 
 /** The browser's file uploader: reads the local file and posts it as multipart form data. */
-export const fetchUploader: UploadTransport = async (request) => {
+const fetchUploader: UploadTransport = async (request) => {
   let blob: Blob
   try {
     blob = await (await fetch(request.filePath)).blob()

@@ -59,10 +59,6 @@ export function withdrawTopOverlay(): boolean {
   return true
 }
 
-export function hasOverlay(): boolean {
-  return overlays.some((overlay) => overlay.onScreen())
-}
-
 /** Forgets every overlay without closing any (a new start of the app; tests). */
 export function forgetOverlays(): void {
   overlays.splice(0)

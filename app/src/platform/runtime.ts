@@ -3,7 +3,6 @@ import type { Router } from './router.ts'
 /** The running app's router and app-level hooks; one per app, replaced by tests. */
 let current: Router | null = null
 const appShow = new Set<() => void>()
-const appHide = new Set<() => void>()
 
 export function useRouter(router: Router | null): void {
   current = router
@@ -23,11 +22,6 @@ export function onAppShow(listener: () => void): () => void {
   return () => appShow.delete(listener)
 }
 
-export function onAppHide(listener: () => void): () => void {
-  appHide.add(listener)
-  return () => appHide.delete(listener)
-}
-
 /** The app came to the foreground: the top page shows again, then the app's own hooks run. */
 export function fireAppShow(): void {
   current?.top()?.setVisible(true)
@@ -36,12 +30,10 @@ export function fireAppShow(): void {
 
 export function fireAppHide(): void {
   current?.top()?.setVisible(false)
-  for (const listener of [...appHide]) listener()
 }
 
 export function clearAppHooks(): void {
   appShow.clear()
-  appHide.clear()
 }
 
 export function stopPullDownRefresh(): void {

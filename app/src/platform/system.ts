@@ -16,7 +16,7 @@ export interface SystemInfo {
   platform: string
 }
 
-export function osFromUserAgent(userAgent: string): string {
+function osFromUserAgent(userAgent: string): string {
   if (/android/i.test(userAgent)) return 'android'
   if (/iphone|ipad|ipod/i.test(userAgent)) return 'ios'
   if (/windows/i.test(userAgent)) return 'windows'

@@ -109,8 +109,6 @@ export const DEFAULT_LIST_SET: 'a' | 'b' = 'a'
 export interface ListHandle {
   /** Ends a load: the number of items now in the whole list, and whether more pages follow. */
   endPaging(count: number, hasMore: boolean): void
-  /** Ends a failed load: paging stays where it was and the buyer's next pull retries. */
-  endError(): void
   /** Forgets the paging state, then asks for the first page at once through "up". */
   resetPaging(): void
   /** Starts a pull-down refresh as if the buyer had pulled. */

@@ -1,6 +1,14 @@
-import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
+import {
+  getCurrentInstance,
+  onBeforeUnmount,
+  ref,
+  shallowRef,
+  type Ref,
+  type ShallowRef,
+} from 'vue'
 import type { EndpointParams, EndpointPath } from '@tavirel/contract'
 import type { ReplyHeaders } from '@/core/request.ts'
+import { usePageContext } from '@/platform/page.ts'
 import type { ListHandle } from './settings.ts'
 import { isRecord } from '@/core/reply.ts'
 
@@ -13,6 +21,12 @@ export type PagedPath = {
 export type ListParams<P extends PagedPath> = P extends PagedPath
   ? Omit<EndpointParams<P>, 'page'>
   : never
+
+/**
+ * How a reply tells that more pages follow: the "page" and "totalpage" headers, or the JSON
+ * header "xpagination" with its "more".
+ */
+export type PagingHeaders = 'pages' | 'xpagination'
 
 export interface PagedListOptions<T, P extends PagedPath = PagedPath> {
   /** The endpoint, relative to the server address. */
@@ -29,6 +43,8 @@ export interface PagedListOptions<T, P extends PagedPath = PagedPath> {
   map?: (raw: unknown) => T | null
   /** Runs with every reply of the current filters, before paging ends. */
   onReply?: (payload: unknown, headers: ReplyHeaders, n: number) => void
+  /** "pages" when not given. */
+  paging?: PagingHeaders
 }
 
 /** A page's completion after a load, with the same count and has-more as the list got. */
@@ -39,6 +55,10 @@ export interface PagedList<T> {
   page: Ref<number>
   /** The items loaded so far, in server order. */
   list: ShallowRef<T[]>
+  /** The last reply said more pages follow; false before the first reply. */
+  hasMore: Ref<boolean>
+  /** A page is on its way. */
+  loading: Ref<boolean>
   handle: () => ListHandle | null
   /** Wire to the list's events: @init, @down, @up. */
   onInit: (handle: ListHandle) => void
@@ -48,10 +68,29 @@ export interface PagedList<T> {
   load: (n?: number, done?: PagedDone) => void
   /** After a change of filter or of the list's content: page 0, then the first page again. */
   reset: () => void
+  /**
+   * For pages that page on reaching their bottom: the first page, or the next one while more
+   * follow; nothing while a page is on its way.
+   */
+  next: () => void
 }
 
-/** Paging headers are decimal texts; "10" of "9" compares as numbers. */
-export function hasMorePages(headers: ReplyHeaders | undefined): boolean {
+/**
+ * Whether more pages follow, the one reading of the paging headers. Missing or unreadable
+ * headers end paging. "page"/"totalpage" are decimal texts ("10" of "9" compares as numbers).
+ */
+export function hasMorePages(
+  headers: ReplyHeaders | undefined,
+  paging: PagingHeaders = 'pages',
+): boolean {
+  if (paging === 'xpagination') {
+    try {
+      const record: unknown = JSON.parse(headers?.xpagination ?? '')
+      return isRecord(record) && Number(record.more) > 0
+    } catch {
+      return false
+    }
+  }
   const current = Number.parseInt(String(headers?.page ?? ''), 10)
   const total = Number.parseInt(String(headers?.totalpage ?? ''), 10)
   return current < total
@@ -73,8 +112,42 @@ function pick(payload: unknown, items: PagedListOptions<unknown>['items']): unkn
 export function usePagedList<T = Record<string, unknown>, P extends PagedPath = PagedPath>(
   options: PagedListOptions<T, P>,
 ): PagedList<T> {
+  const paged = createPagedList(options)
+  whenCallsEnd(() => (paged.loading.value = false))
+  return paged
+}
+
+/** A failed call reaches no callback: the end of every call of the page lets a list ask again. */
+function whenCallsEnd(free: () => void): void {
+  const off = usePageContext()?.onStopRefresh(free)
+  if (off && getCurrentInstance()) onBeforeUnmount(off)
+}
+
+/**
+ * One list per tab, each with its own pages, made afresh when the tabs change. `optionsOf`
+ * gives a tab's list its options from the tab's key.
+ */
+export function usePagedTabs<T, K, P extends PagedPath = PagedPath>(
+  optionsOf: (key: K) => PagedListOptions<T, P>,
+) {
+  const tabs = shallowRef<PagedList<T>[]>([])
+  whenCallsEnd(() => {
+    for (const tab of tabs.value) tab.loading.value = false
+  })
+  return {
+    tabs,
+    /** Replaces the lists by one empty list per key. */
+    setTabs(keys: K[]): void {
+      tabs.value = keys.map((key) => createPagedList(optionsOf(key)))
+    },
+  }
+}
+
+function createPagedList<T, P extends PagedPath>(options: PagedListOptions<T, P>): PagedList<T> {
   const page = ref(0)
   const list = shallowRef<T[]>([]) as ShallowRef<T[]>
+  const hasMore = ref(false)
+  const loading = ref(false)
   let handle: ListHandle | null = null
   // Bumped by every reset: replies asked for under older filters are dropped.
   let generation = 0
@@ -84,10 +157,12 @@ export function usePagedList<T = Record<string, unknown>, P extends PagedPath = 
   function load(n = 1, done?: PagedDone): void {
     const asked = generation
     const call = options.method === 'GET' ? ApiGet : ApiPost
+    loading.value = true
     // The filters are the endpoint's parameters but the page, so with the page they are all.
     const params = { ...options.params?.(), page: n } as EndpointParams<P>
     call(options.path, params, (payload, headers) => {
       if (asked !== generation) return
+      loading.value = false
       const found = pick(payload, options.items as PagedListOptions<unknown>['items'])
       const received = (Array.isArray(found) ? found : [])
         .map((raw) => keep(raw))
@@ -102,10 +177,15 @@ export function usePagedList<T = Record<string, unknown>, P extends PagedPath = 
       }
       // Otherwise a page already shown came again (a repeated pull): nothing to change.
       options.onReply?.(payload, headers, n)
-      const hasMore = hasMorePages(headers)
-      handle?.endPaging(list.value.length, hasMore)
-      done?.(list.value.length, hasMore)
+      hasMore.value = hasMorePages(headers, options.paging)
+      handle?.endPaging(list.value.length, hasMore.value)
+      done?.(list.value.length, hasMore.value)
     })
+  }
+
+  function next(): void {
+    if (loading.value || (page.value > 0 && !hasMore.value)) return
+    load(page.value + 1)
   }
 
   function reset(): void {
@@ -118,11 +198,14 @@ export function usePagedList<T = Record<string, unknown>, P extends PagedPath = 
   return {
     page,
     list,
+    hasMore,
+    loading,
     handle: () => handle,
     onInit: (given) => (handle = given),
     onDown: reset,
     onUp: (_handle, done) => load(page.value + 1, done),
     load,
     reset,
+    next,
   }
 }

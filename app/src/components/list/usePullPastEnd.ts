@@ -1,7 +1,7 @@
 /** How far the finger travels on past the end before the pull counts, px. */
-export const PULL_PAST_END_DISTANCE = 50
+const PULL_PAST_END_DISTANCE = 50
 /** Wheel events closer together than this belong to one turn of the wheel, ms. */
-export const WHEEL_TURN_GAP_MS = 300
+const WHEEL_TURN_GAP_MS = 300
 /** A wheel that counts in lines rather than pixels: about one line of text each. */
 const WHEEL_LINE_PX = 16
 

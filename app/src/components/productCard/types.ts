@@ -12,7 +12,7 @@ export interface ProductSummary {
   supplier_name?: string
 }
 
-export const PRODUCT_ROUTE = '/pages/shopping/product/product?id='
+const PRODUCT_ROUTE = '/pages/shopping/product/product?id='
 
 /** A reply's product record with every shown field as text; null when it is no record. */
 export function toProductSummary(raw: unknown): ProductSummary | null {

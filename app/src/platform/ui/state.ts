@@ -126,11 +126,6 @@ export function showToast(options: ToastOptions): void {
   }, toast.duration)
 }
 
-export function hideToast(): void {
-  clearTimeout(toastTimer)
-  uiState.toast = null
-}
-
 export function showLoading(options: LoadingOptions = {}): void {
   const loading = { title: '', mask: false, ...options }
   clearTimeout(toastTimer)

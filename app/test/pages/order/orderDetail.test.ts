@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { countdownText } from '@/pages/order/orderDetail/orderRecord.ts'
+import { countdownText } from '@/core/countdown.ts'
 import { ok, startApp, type HarnessOptions } from '../../harness.ts'
 
 const LIST = 'pages/order/order/order'
@@ -120,6 +120,17 @@ describe('order detail', () => {
     await app.advance(1000)
     expect(app.sent('Order/details')).toHaveLength(2)
     expect(app.page().querySelector('.order-detail__title')?.textContent).toBe('已取消')
+  })
+
+  it('should not reload the order while another page is over it, and reload once on return', async () => {
+    const app = await openDetail({ countdown: 3 })
+    await app.tapText('茶园')
+    expect(app.top()?.route).toBe('pages/shopping/shop/shop')
+    await app.advance(10_000)
+    expect(app.sent('Order/details')).toHaveLength(1)
+    app.app.router.navigateBack()
+    await app.flush()
+    expect(app.sent('Order/details')).toHaveLength(2)
   })
 
   it.each([

@@ -313,6 +313,14 @@ describe('home page: product tabs', () => {
     expect(cards(app, 0)).toHaveLength(4)
   })
 
+  it("should end a tab's paging when its reply has no paging headers", async () => {
+    const app = await openHome([tabs(11)], () => ok({ product: [product(1), product(2)] }))
+    await dock(app)
+    await reachBottom(app)
+    expect(moreSent(app)).toEqual([[1, 11]])
+    expect(texts(app, '.home__foot')).toEqual(['没有更多了 ～'])
+  })
+
   it('should ask for a page once while it is on its way', async () => {
     const more = moreOf({ 11: 5 })
     const app = await openHome([tabs(11)], (request) =>

@@ -62,14 +62,3 @@ export const readOrderDetail: Reader<OrderDetail> = (raw) => {
   const { province_title, city_title, county_title, address } = record
   return { ...record, addressLine: `${province_title}${city_title}${county_title}${address}` }
 }
-
-const pad = (value: number) => String(value).padStart(2, '0')
-
-/** "1天01:01:01", the days only when there are some. */
-export function countdownText(seconds: number): string {
-  const days = Math.floor(seconds / 86400)
-  const hours = Math.floor((seconds % 86400) / 3600)
-  const minutes = Math.floor((seconds % 3600) / 60)
-  const rest = seconds % 60
-  return `${days > 0 ? `${days}天` : ''}${pad(hours)}:${pad(minutes)}:${pad(rest)}`
-}

@@ -1,9 +1,10 @@
-import { computed, onBeforeUnmount, reactive, ref } from 'vue'
+import { computed, reactive, ref } from 'vue'
+import { useTimers } from '@/core/timers.ts'
 import { usePageOverlay } from '@/platform/overlays.ts'
 
 /** A panel slides up in 400 ms and down in 200 ms; taps meanwhile are ignored. */
-export const OPEN_TIME = 400
-export const CLOSE_TIME = 200
+const OPEN_TIME = 400
+const CLOSE_TIME = 200
 
 export type PanelName = 'sku' | 'area'
 
@@ -13,15 +14,7 @@ export function usePanels() {
   /** Which panels stand in their raised place (the slide is a CSS transition). */
   const raised = reactive({ sku: false, area: false })
   const animating = ref(false)
-  const timers = new Set<ReturnType<typeof setTimeout>>()
-
-  function later(ms: number, run: () => void): void {
-    const timer = setTimeout(() => {
-      timers.delete(timer)
-      run()
-    }, ms)
-    timers.add(timer)
-  }
+  const { later, clear } = useTimers()
 
   function open(name: PanelName): void {
     animating.value = true
@@ -42,8 +35,7 @@ export function usePanels() {
 
   /** Slides down whatever is up, also mid-slide: the back key, or the page left the top. */
   function dismiss(): void {
-    for (const timer of timers) clearTimeout(timer)
-    timers.clear()
+    clear()
     animating.value = false
     for (const name of ['sku', 'area'] as const) {
       if (!flags[name]) continue
@@ -54,10 +46,6 @@ export function usePanels() {
   usePageOverlay(() => flags.sku || flags.area, dismiss)
 
   const shaded = computed(() => raised.sku || raised.area)
-
-  onBeforeUnmount(() => {
-    for (const timer of timers) clearTimeout(timer)
-  })
 
   return { flags, raised, animating, shaded, open, close }
 }

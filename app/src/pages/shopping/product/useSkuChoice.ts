@@ -12,6 +12,7 @@ import type { RegionChoice } from '@/core/mulSelect/mulSelect.vue'
 import { presetFromIds } from '@/core/mulSelect/preset.ts'
 import { asText, isId, isRecord } from '@/core/reply.ts'
 import { KEY } from '@/core/storageKeys.ts'
+import { useTimers } from '@/core/timers.ts'
 import { getStorage, setStorage } from '@/platform/storage.ts'
 import { toSku, type ProductDetails, type Shown } from './productReply.ts'
 
@@ -30,7 +31,7 @@ export interface AttrModel {
 /** How long after "请选择所在地区" the region picker opens. */
 export const PICKER_DELAY = 1500
 export const NO_AREA = '请选择所在地区'
-export const LOW_STOCK = '当前所选规格库存不足'
+const LOW_STOCK = '当前所选规格库存不足'
 
 interface Dependencies {
   productId: () => string
@@ -44,6 +45,7 @@ interface Dependencies {
  * the delivery area with its stock and freight, and the quantity.
  */
 export function useSkuChoice(deps: Dependencies) {
+  const timers = useTimers()
   const skuObj = reactive({
     id: '0',
     attr_id: [] as string[],
@@ -232,7 +234,7 @@ export function useSkuChoice(deps: Dependencies) {
   function needsArea(): boolean {
     if (areaChosen()) return false
     toast(NO_AREA)
-    setTimeout(deps.openPicker, PICKER_DELAY)
+    timers.later(PICKER_DELAY, deps.openPicker)
     return true
   }
 
