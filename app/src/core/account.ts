@@ -21,15 +21,18 @@ export const ROLE = {
 export function currentRole(): number {
   return Number(getStorage(KEY.role)) || 0
 }
+
 /** Roles that confirm a sign-in with an SMS code: auditor and master account. */
-const SMS_ROLES = ['3', '100']
+const SMS_ROLES: readonly number[] = [ROLE.auditor, ROLE.master]
+
+/** The role signs in with an SMS code after the password. */
+export function needsSmsStep(role: unknown): boolean {
+  return SMS_ROLES.includes(Number(role))
+}
 
 /** A reply completes the sign-in unless it holds no token and names a role that needs the SMS step. */
 export function completesSignIn(reply: TokenRecord): boolean {
-  return (
-    (typeof reply.token === 'string' && reply.token !== '') ||
-    !SMS_ROLES.includes(String(reply.role))
-  )
+  return (typeof reply.token === 'string' && reply.token !== '') || !needsSmsStep(reply.role)
 }
 
 /**
