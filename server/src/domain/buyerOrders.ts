@@ -3,6 +3,7 @@ import type { Db } from '../db/connection.ts'
 import {
   changeOrderStatus,
   countBuyerOrders,
+  countOrdersByState,
   findBuyerOrder,
   listBuyerOrders,
   orderItems,
@@ -359,22 +360,11 @@ export function receiveOrder(db: Db, customerId: number, orderId: string, clock:
  */
 export function orderCounters(db: Db, viewer: Viewer, clock: OrderClock) {
   lapseExpiredOrders(db, clock)
-  const rows = db
-    .prepare(
-      `SELECT order_type, status, COUNT(*) AS n FROM orders
-       WHERE deleted_at IS NULL AND (customer_id = @id OR (@shopWide AND order_type = 2
-         AND customer_id IN (SELECT id FROM customers WHERE shop_code = @shop)))
-       GROUP BY order_type, status`,
-    )
-    .all({
-      id: viewer.id,
-      shopWide: seesShopPurchases(viewer) ? 1 : 0,
-      shop: viewer.shop_code,
-    }) as {
-    order_type: number
-    status: number
-    n: number
-  }[]
+  const rows = countOrdersByState(
+    db,
+    viewer.id,
+    seesShopPurchases(viewer) ? viewer.shop_code : undefined,
+  )
   const count = (type: number, status: number) =>
     rows.find((row) => row.order_type === type && row.status === status)?.n ?? 0
   const own = (status: number) => count(ORDER_TYPE.ordinary, status)

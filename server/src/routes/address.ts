@@ -9,7 +9,8 @@ import {
 } from '../domain/addresses.ts'
 import { requireBuyer } from '../http/auth.ts'
 import { endpoint } from '../http/endpoint.ts'
-import { requireParam, type Params } from '../http/params.ts'
+import { requireParam } from '../http/params.ts'
+import type { Params } from '../shared/params.ts'
 
 /** The fields of a save. The client's joined region text is not read: names come from the tree. */
 function addressInput(params: Params): AddressInput {

@@ -6,7 +6,7 @@ import { uploadsDirOf } from '../files/uploads.ts'
 import { requireBuyer } from '../http/auth.ts'
 import { firstUploadedFile } from '../http/body.ts'
 import { endpoint } from '../http/endpoint.ts'
-import { ApiError, CODE, MSG } from '../http/envelope.ts'
+import { ApiError, CODE, MSG } from '../shared/apiError.ts'
 import { sendPrecompressed } from '../http/precompressed.ts'
 import { requireParam } from '../http/params.ts'
 

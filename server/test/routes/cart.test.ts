@@ -2,7 +2,7 @@ import type { CartReply } from '@tavirel/contract'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { insertProduct } from '../../src/db/repos/products.ts'
-import { ALWAYS_ON_SALE } from '../../src/db/seed/catalogue.ts'
+import { ALWAYS_ON_SALE } from '../../src/seed/catalogue.ts'
 import { shopDayStart } from '../../src/domain/catalogue/format.ts'
 import { addCustomer, call, makeApp, SHOP, signedInAs, T0 } from '../helpers.ts'
 

@@ -5,9 +5,9 @@ import {
   skuStock,
   toggleFavourite,
 } from '../../domain/catalogue/productPage.ts'
-import { favouriteProducts } from '../../domain/favourites.ts'
+import { countFavouriteProducts, favouriteProducts } from '../../domain/favourites.ts'
 import { optionalBuyer, requireBuyer } from '../../http/auth.ts'
-import { pageNumber } from '../../http/paging.ts'
+import { paginateMore } from '../../http/paging.ts'
 import { endpoint } from '../../http/endpoint.ts'
 import { requireParam } from '../../http/params.ts'
 import { lapseExpired } from '../order.ts'
@@ -52,9 +52,9 @@ export function productPageRoutes(app: FastifyInstance): void {
 
   endpoint(app, 'Product/collectList', (ctx) => {
     const buyer = requireBuyer(ctx)
-    const page = pageNumber(ctx.params)
-    const { items, more } = favouriteProducts(ctx.db, buyer.id, page, ctx.origin)
-    ctx.reply.header('xpagination', JSON.stringify({ page, more }))
-    return { list: items }
+    const list = paginateMore(ctx, countFavouriteProducts(ctx.db, buyer.id), (window) =>
+      favouriteProducts(ctx.db, buyer.id, window, ctx.origin),
+    )
+    return { list }
   })
 }
