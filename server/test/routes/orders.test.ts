@@ -309,6 +309,36 @@ describe('Order/orderList', () => {
     },
   )
 
+  const ACTIONS = [
+    ['btn_cancel', 'Order/cancel'],
+    ['btn_del', 'Order/remove'],
+    ['btn_receive', 'Order/receive'],
+    ['btn_pay', 'Order/orderPay'],
+  ] as const
+  it.each(
+    [
+      [0, 1],
+      [1, 1],
+      [2, 1],
+      [3, 1],
+      [4, 1],
+      [5, 1],
+      [8, 2],
+      [10, 2],
+      [5, 2],
+    ].flatMap(([status, type]) => ACTIONS.map(([flag, path]) => [status, type, flag, path])),
+  )(
+    'status %i (order type %i): %s says whether %s goes through',
+    async (status, type, flag, path) => {
+      const buyer = newBuyer()
+      const id = await orderAt(buyer)
+      setState(app, id, Number(status), Number(type))
+      const shown = (await buyer.details(id))[flag as (typeof ACTIONS)[number][0]]
+      const body = await buyer.post(String(path), { order_id: String(id), pay_type: '3' })
+      expect(body.code === 0, JSON.stringify(body)).toBe(shown)
+    },
+  )
+
   it('offers a review for the lines the buyer has not reviewed yet', async () => {
     const buyer = newBuyer()
     const other = newBuyer()
