@@ -6,9 +6,9 @@ import {
   toggleFavourite,
 } from '../../domain/catalogue/productPage.ts'
 import { countFavouriteProducts, favouriteProducts } from '../../domain/favourites.ts'
-import { optionalBuyer, requireBuyer } from '../../http/auth.ts'
+import { optionalBuyer } from '../../http/auth.ts'
 import { paginateMore } from '../../http/paging.ts'
-import { endpoint } from '../../http/endpoint.ts'
+import { buyerEndpoint, endpoint } from '../../http/endpoint.ts'
 import { requireParam } from '../../http/params.ts'
 import { lapseExpired } from '../order.ts'
 
@@ -42,16 +42,14 @@ export function productPageRoutes(app: FastifyInstance): void {
     return skuStock(ctx.db, requireParam(ctx.params, 'sku_id'), ctx.params.province)
   })
 
-  endpoint(app, 'Product/collect', (ctx) => {
-    const buyer = requireBuyer(ctx)
+  buyerEndpoint(app, 'Product/collect', (ctx, buyer) => {
     const productId = requireParam(ctx.params, 'product_id')
     // The favourites page sends type 2: take it away, never put it back.
     const removeOnly = ctx.params.type?.trim() === '2'
     return toggleFavourite(ctx.db, buyer.id, productId, ctx.now, removeOnly)
   })
 
-  endpoint(app, 'Product/collectList', (ctx) => {
-    const buyer = requireBuyer(ctx)
+  buyerEndpoint(app, 'Product/collectList', (ctx, buyer) => {
     const list = paginateMore(ctx, countFavouriteProducts(ctx.db, buyer.id), (window) =>
       favouriteProducts(ctx.db, buyer.id, window, ctx.origin),
     )

@@ -3,9 +3,9 @@ import type { FastifyInstance } from 'fastify'
 import { positiveId } from '../../domain/catalogue/filters.ts'
 import { supplierRecord, toggleFollow } from '../../domain/catalogue/suppliers.ts'
 import { countFollowedSuppliers, followedShops } from '../../domain/favourites.ts'
-import { optionalBuyer, requireBuyer } from '../../http/auth.ts'
+import { optionalBuyer } from '../../http/auth.ts'
 import { paginateMore } from '../../http/paging.ts'
-import { endpoint } from '../../http/endpoint.ts'
+import { buyerEndpoint, endpoint } from '../../http/endpoint.ts'
 import { ApiError, CODE } from '../../shared/apiError.ts'
 
 const UNKNOWN_SUPPLIER = '店铺不存在'
@@ -20,15 +20,13 @@ export function supplierRoutes(app: FastifyInstance): void {
     return { supplier }
   })
 
-  endpoint(app, 'supplier/collectList', (ctx) => {
-    const buyer = requireBuyer(ctx)
+  buyerEndpoint(app, 'supplier/collectList', (ctx, buyer) => {
     return paginateMore(ctx, countFollowedSuppliers(ctx.db, buyer.id), (window) =>
       followedShops(ctx.db, buyer.id, window, ctx.origin),
     )
   })
 
-  endpoint(app, 'supplier/collect', (ctx) => {
-    const buyer = requireBuyer(ctx)
+  buyerEndpoint(app, 'supplier/collect', (ctx, buyer) => {
     const result = toggleFollow(ctx.db, buyer.id, positiveId(ctx.params.supplier_id), ctx.now)
     if (!result) throw new ApiError(CODE.failed, UNKNOWN_SUPPLIER)
     return result
