@@ -1,16 +1,14 @@
+import type { Envelope } from '@tavirel/contract'
 import { CODE, MSG } from '../shared/apiError.ts'
 
-export interface Envelope<T> {
-  code: number
-  msg: string
-  data: T
-}
+/** What the server sends: the client's envelope with every field present. */
+type Sent<T> = Required<Envelope<T>>
 
-export function ok<T>(data: T): Envelope<T> {
+export function ok<T>(data: T): Sent<T> {
   return { code: CODE.ok, msg: MSG.ok, data }
 }
 
-export function failure(code: number, msg: string): Envelope<null> {
+export function failure(code: number, msg: string): Sent<null> {
   return { code, msg, data: null }
 }
 
