@@ -1,20 +1,21 @@
 import type { OrderRecord, OrderSummary } from '@tavirel/contract'
 import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { insertAddress, setDefaultAddress } from '../../src/db/repos/addresses.ts'
 import { insertCustomer } from '../../src/db/repos/customers.ts'
 import { findChildRegion } from '../../src/db/repos/regions.ts'
 import { insertReview } from '../../src/db/repos/reviews.ts'
 import { issueToken } from '../../src/domain/tokens.ts'
 import {
+  addOneSkuProduct,
   call,
   DEMO,
+  fileApp,
   makeApp,
   SHOP,
   signedInAs,
   T0,
   USER_SHOP,
-  addOneSkuProduct,
 } from '../helpers.ts'
 
 const SHENZHEN = ['广东省', '深圳市', '南山区']
@@ -24,19 +25,9 @@ const URL = /^http:\/\/localhost(:\d+)?\//
 /** T0 in shop time (UTC+8). */
 const T0_SHOP = '2027-01-15 16:00'
 
-let app: FastifyInstance
-let clock: { now: number }
-let close: () => Promise<void>
-
 // One app; each test has buyers and products of its own, so orders and stock do not meet.
-beforeAll(async () => {
-  // Room for the paging test's dozen unpaid orders of one buyer.
-  ;({ app, clock, close } = await makeApp({ ORDER_UNPAID_MAX: '20' }, { shared: true }))
-})
-afterAll(() => close())
-beforeEach(() => {
-  clock.now = T0
-})
+// Room for the paging test's dozen unpaid orders of one buyer.
+const { app, clock } = await fileApp({ ORDER_UNPAID_MAX: '20' })
 
 function regionIds(target: FastifyInstance, names: readonly string[]): number[] {
   const ids: number[] = []
