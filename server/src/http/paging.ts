@@ -14,6 +14,14 @@ export function pageNumber(params: Params): number {
   return page
 }
 
+/** The window of the requested page in a list of `total` rows; none past the last page. */
+function windowOf(params: Params, total: number, size: number) {
+  const page = pageNumber(params)
+  const totalPages = Math.ceil(total / size)
+  const window = page > totalPages ? undefined : { page, limit: size, offset: (page - 1) * size }
+  return { page, totalPages, window }
+}
+
 /**
  * One page of a list: sets the "page" and "totalpage" reply headers and fetches the rows of that
  * page. A page past the last gives an empty list.
@@ -24,11 +32,9 @@ export function paginate<T>(
   fetch: (window: PageWindow) => T[],
   size: number = DEFAULT_PAGE_SIZE,
 ): T[] {
-  const page = pageNumber(ctx.params)
-  const totalPages = Math.ceil(total / size)
+  const { page, totalPages, window } = windowOf(ctx.params, total, size)
   ctx.reply.header('page', String(page)).header('totalpage', String(totalPages))
-  if (page > totalPages) return []
-  return fetch({ page, limit: size, offset: (page - 1) * size })
+  return window ? fetch(window) : []
 }
 
 /**
@@ -41,9 +47,7 @@ export function paginateMore<T>(
   fetch: (window: PageWindow) => T[],
   size: number = DEFAULT_PAGE_SIZE,
 ): T[] {
-  const page = pageNumber(ctx.params)
-  const totalPages = Math.ceil(total / size)
+  const { page, totalPages, window } = windowOf(ctx.params, total, size)
   ctx.reply.header('xpagination', JSON.stringify({ page, more: Math.max(0, totalPages - page) }))
-  if (page > totalPages) return []
-  return fetch({ page, limit: size, offset: (page - 1) * size })
+  return window ? fetch(window) : []
 }
