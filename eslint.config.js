@@ -132,6 +132,56 @@ export default tseslint.config(
     },
   },
   {
+    // The server's layers point down: routes and the seed over the domain, the domain over the
+    // repositories, and the shared codes and paging sizes under all of them.
+    files: ['server/src/db/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/domain/*', '**/seed/*', '**/http/*', '**/routes/*'],
+              message: 'The database layer does not import from the layers above it.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['server/src/domain/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/http/*', '**/routes/*', '**/seed/*'],
+              message: 'The domain does not import from the layers above it; see src/shared/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['server/src/shared/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/db/*', '**/domain/*', '**/http/*', '**/routes/*', '**/seed/*'],
+              message: 'Shared modules sit under every layer of the server.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Tests define small pages and components inline, next to the case they serve.
     files: ['app/test/**/*.ts'],
     rules: { 'vue/one-component-per-file': 'off' },

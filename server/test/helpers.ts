@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance, InjectOptions } from 'fastify'
-import { expect, onTestFinished } from 'vitest'
+import { afterAll, beforeEach, expect, onTestFinished } from 'vitest'
 import { buildApp } from '../src/app.ts'
 import { loadConfig, type Env } from '../src/config.ts'
 import { MEMORY } from '../src/db/connection.ts'
@@ -170,4 +170,17 @@ export function addOneSkuProduct(
   const skuId = skuIds[0]
   if (skuId === undefined) throw new Error('no SKU')
   return { productId: id, skuId, name }
+}
+
+/**
+ * One app for the whole test file, made as the file loads and closed after its last test; its
+ * clock is back at T0 before each test.
+ */
+export async function fileApp(env: Env = {}): Promise<TestApp> {
+  const made = await makeApp(env, { shared: true })
+  afterAll(() => made.close())
+  beforeEach(() => {
+    made.clock.now = T0
+  })
+  return made
 }

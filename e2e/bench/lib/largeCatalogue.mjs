@@ -13,7 +13,7 @@ const { prepareDatabase, DATABASE_FILE } = await import('../../../server/src/app
 const { loadConfig } = await import('../../../server/src/config.ts')
 const { listQueryPlans } = await import('../../../server/src/db/repos/products.ts')
 const { insertCustomer } = await import('../../../server/src/db/repos/customers.ts')
-const { seedDemoAddresses } = await import('../../../server/src/db/seed/addresses.ts')
+const { seedDemoAddresses } = await import('../../../server/src/seed/addresses.ts')
 const { issueToken } = await import('../../../server/src/domain/tokens.ts')
 
 const config = loadConfig({ ...process.env, DATA_DIR: dataDir, LOG_LEVEL: 'silent' })

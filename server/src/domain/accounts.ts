@@ -15,8 +15,7 @@ import {
   type PasswordKind,
 } from '../db/repos/customers.ts'
 import { revokeCustomerTokens } from '../db/repos/tokens.ts'
-import type { PasswordTry } from '../http/limits.ts'
-import { readDigest, type PasswordGate } from './passwords.ts'
+import { readDigest, type PasswordGate, type PasswordTry } from './passwords.ts'
 import { refuse } from './refusal.ts'
 import { absoluteUrl } from './shop.ts'
 import {

@@ -6,7 +6,7 @@ import {
   movementPage,
   type MovementRow,
 } from '../db/repos/moneyMovements.ts'
-import type { PageWindow } from '../http/paging.ts'
+import type { PageWindow } from '../shared/paging.ts'
 import { SHOP_UTC_OFFSET, yuan } from './catalogue/format.ts'
 
 /** "2026-03-01 12:30:05" in shop time. */

@@ -3,6 +3,7 @@ import type { Db } from '../db/connection.ts'
 import {
   changeOrderStatus,
   countBuyerOrders,
+  countOrdersByState,
   findBuyerOrder,
   listBuyerOrders,
   orderItems,
@@ -56,26 +57,60 @@ export interface OrderClock {
 
 const REMOVABLE: readonly number[] = [ORDER_STATUS.finished, ORDER_STATUS.cancelled]
 
+/** Whoever acts on an order; the buyer's actions are the buyer's own. */
+type Actor = Pick<Viewer, 'id'>
+
+function owns(actor: Actor, row: OrderRow): boolean {
+  return row.customer_id === actor.id
+}
+
 function awaitsPayment(row: OrderRow): boolean {
   return row.status === ORDER_STATUS.awaitPay && row.order_type === ORDER_TYPE.ordinary
 }
 
+// Each rule below answers both the order pages' button and the action it stands for.
+
+/** A finished or cancelled order may be taken off the buyer's pages. */
+export function mayRemove(actor: Actor, row: OrderRow): boolean {
+  return owns(actor, row) && REMOVABLE.includes(row.status)
+}
+
 /** An ordinary order before payment, or a purchase order before its audit. */
-function cancellable(row: OrderRow): boolean {
+export function mayCancel(actor: Actor, row: OrderRow): boolean {
   return (
-    awaitsPayment(row) ||
-    (row.status === ORDER_STATUS.awaitAudit && row.order_type === ORDER_TYPE.purchase)
+    owns(actor, row) &&
+    (awaitsPayment(row) ||
+      (row.status === ORDER_STATUS.awaitAudit && row.order_type === ORDER_TYPE.purchase))
   )
 }
 
-/** What the viewer may do with the order: the buyer's actions are the buyer's own. */
-function buttons(row: OrderRow, viewer: Viewer) {
-  const own = row.customer_id === viewer.id
+type PayClock = Pick<OrderClock, 'now' | 'payTtl'>
+
+/** The order's window for its payment is still open. */
+export function inPayWindow(row: OrderRow, clock: PayClock): boolean {
+  return clock.now < row.created_at + clock.payTtl
+}
+
+/** An ordinary order unpaid while its window is open; a payment may land on it. */
+export function payable(row: OrderRow, clock: PayClock): boolean {
+  return awaitsPayment(row) && inPayWindow(row, clock)
+}
+
+export function mayPay(actor: Actor, row: OrderRow, clock: PayClock): boolean {
+  return owns(actor, row) && payable(row, clock)
+}
+
+export function mayReceive(actor: Actor, row: OrderRow): boolean {
+  return owns(actor, row) && row.status === ORDER_STATUS.awaitReceive
+}
+
+/** What the viewer may do with the order. */
+function buttons(row: OrderRow, viewer: Viewer, clock: OrderClock) {
   return {
-    btn_del: own && REMOVABLE.includes(row.status),
-    btn_cancel: own && cancellable(row),
-    btn_pay: own && awaitsPayment(row),
-    btn_receive: own && row.status === ORDER_STATUS.awaitReceive,
+    btn_del: mayRemove(viewer, row),
+    btn_cancel: mayCancel(viewer, row),
+    btn_pay: mayPay(viewer, row, clock),
+    btn_receive: mayReceive(viewer, row),
     btn_check: mayCheck(viewer, row),
   }
 }
@@ -228,7 +263,7 @@ export function orderListing(
           total_amount: yuan(row.total_amount),
           product,
           order_type: orderTypeOf(row),
-          ...buttons(row, viewer),
+          ...buttons(row, viewer, options),
           btn_invoice: invoices.get(row.id)?.state ?? 0,
         }
       })
@@ -294,7 +329,7 @@ export function orderDetails(
     pay_title: row.pay_title,
     create_time: shopDateTime(row.created_at),
     pay_time: row.paid_at === null ? '' : shopDateTime(row.paid_at),
-    ...buttons(row, viewer),
+    ...buttons(row, viewer, options),
     btn_invoice: invoice?.state ?? 0,
     invoice: invoice?.file ? { file: pictureUrl(options.origin, invoice.file) } : null,
     express_name: findCarrier(shipment?.express_id)?.name ?? '',
@@ -308,7 +343,7 @@ export function cancelOrder(db: Db, customerId: number, orderId: string, clock: 
   db.transaction(() => {
     const row = ownOrder(db, customerId, orderId)
     const cancelled =
-      cancellable(row) &&
+      mayCancel({ id: customerId }, row) &&
       changeOrderStatus(db, {
         id: row.id,
         from: row.status,
@@ -331,7 +366,7 @@ export function removeBuyerOrder(
 ): void {
   lapseExpiredOrders(db, clock)
   const row = ownOrder(db, customerId, orderId)
-  if (!REMOVABLE.includes(row.status) || !removeOrder(db, row.id, row.status, clock.now)) {
+  if (!mayRemove({ id: customerId }, row) || !removeOrder(db, row.id, row.status, clock.now)) {
     refuse(ORDER_MSG.cannotRemove)
   }
 }
@@ -341,7 +376,7 @@ export function receiveOrder(db: Db, customerId: number, orderId: string, clock:
   lapseExpiredOrders(db, clock)
   const row = ownOrder(db, customerId, orderId)
   const received =
-    row.status === ORDER_STATUS.awaitReceive &&
+    mayReceive({ id: customerId }, row) &&
     changeOrderStatus(db, {
       id: row.id,
       from: ORDER_STATUS.awaitReceive,
@@ -359,22 +394,11 @@ export function receiveOrder(db: Db, customerId: number, orderId: string, clock:
  */
 export function orderCounters(db: Db, viewer: Viewer, clock: OrderClock) {
   lapseExpiredOrders(db, clock)
-  const rows = db
-    .prepare(
-      `SELECT order_type, status, COUNT(*) AS n FROM orders
-       WHERE deleted_at IS NULL AND (customer_id = @id OR (@shopWide AND order_type = 2
-         AND customer_id IN (SELECT id FROM customers WHERE shop_code = @shop)))
-       GROUP BY order_type, status`,
-    )
-    .all({
-      id: viewer.id,
-      shopWide: seesShopPurchases(viewer) ? 1 : 0,
-      shop: viewer.shop_code,
-    }) as {
-    order_type: number
-    status: number
-    n: number
-  }[]
+  const rows = countOrdersByState(
+    db,
+    viewer.id,
+    seesShopPurchases(viewer) ? viewer.shop_code : undefined,
+  )
   const count = (type: number, status: number) =>
     rows.find((row) => row.order_type === type && row.status === status)?.n ?? 0
   const own = (status: number) => count(ORDER_TYPE.ordinary, status)

@@ -10,7 +10,7 @@ import {
   type CouponRow,
   type HeldCouponRow,
 } from '../db/repos/coupons.ts'
-import type { PageWindow } from '../http/paging.ts'
+import type { PageWindow } from '../shared/paging.ts'
 import { picturePath } from './catalogue/pictures.ts'
 import { pictureUrl, SHOP_UTC_OFFSET } from './catalogue/format.ts'
 import { refuse } from './refusal.ts'

@@ -1,5 +1,5 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto'
-import { ApiError, CODE, MSG } from '../http/envelope.ts'
+import { ApiError, CODE, MSG } from '../shared/apiError.ts'
 
 /**
  * Passwords reach the server as the MD5 digest of what the buyer typed; only a salted scrypt
@@ -128,4 +128,10 @@ export class PasswordGate {
       else this.running--
     }
   }
+}
+
+/** One try at a password, taken before it is checked. */
+export interface PasswordTry {
+  /** The password was right: the try does not count. */
+  giveBack(): Promise<void>
 }

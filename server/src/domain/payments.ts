@@ -13,7 +13,14 @@ import {
 } from '../db/repos/payments.ts'
 import { addSales } from '../db/repos/products.ts'
 import { recordPaymentMovement } from './bill.ts'
-import { lapseExpiredOrders, ownOrder, type OrderClock } from './buyerOrders.ts'
+import {
+  inPayWindow,
+  lapseExpiredOrders,
+  mayPay,
+  ownOrder,
+  payable,
+  type OrderClock,
+} from './buyerOrders.ts'
 import { yuan } from './catalogue/format.ts'
 import { ORDER_STATUS } from './orders.ts'
 import { readDigest, verifyPassword } from './passwords.ts'
@@ -50,14 +57,10 @@ function readPayType(text: string | undefined): PaymentProvider | 'points' {
   return PAY_TYPES.get(text?.trim() ?? '') ?? refuse(PAYMENT_MSG.chooseType)
 }
 
-function inWindow(row: OrderRow, clock: OrderClock): boolean {
-  return clock.now < row.created_at + clock.payTtl
-}
-
 /** The buyer's order while it can still be paid. */
 function payableOrder(db: Db, customerId: number, orderId: string, clock: OrderClock): OrderRow {
   const row = ownOrder(db, customerId, orderId)
-  if (row.status !== ORDER_STATUS.awaitPay || !inWindow(row, clock)) {
+  if (!mayPay({ id: customerId }, row, clock)) {
     refuse(PAYMENT_MSG.statusChanged)
   }
   return row
@@ -173,7 +176,7 @@ export function sandboxConfirm(
     if (!payment || payment.status === 'closed') refuse(PAYMENT_MSG.unknownPayment)
     if (payment.status === 'paid') return undefined
     const order = findBuyerOrder(db, customerId, payment.order_id)
-    if (order && order.status === ORDER_STATUS.awaitPay && inWindow(order, clock)) {
+    if (order && payable(order, clock)) {
       const paid = { orderId: order.id, provider: payment.provider, amount: payment.amount_cents }
       // Both conditional: a refusal here rolls the payment back with the order.
       if (!markPaymentPaid(db, payment.id, clock.now)) refuse(PAYMENT_MSG.unknownPayment)
@@ -182,7 +185,7 @@ export function sandboxConfirm(
     }
     closePayment(db, payment.id)
     if (!order) return PAYMENT_MSG.unknownPayment
-    return inWindow(order, clock) ? PAYMENT_MSG.statusChanged : PAYMENT_MSG.lapsed
+    return inPayWindow(order, clock) ? PAYMENT_MSG.statusChanged : PAYMENT_MSG.lapsed
   })()
   // Refused after the transaction, so the closed payment stays closed.
   if (refusal !== undefined) refuse(refusal)

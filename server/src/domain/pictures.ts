@@ -8,7 +8,7 @@ import {
   uploadUsageSince,
 } from '../db/repos/uploadUsage.ts'
 import { storeUpload, UPLOADS_PATH } from '../files/uploads.ts'
-import { ApiError, CODE, MSG } from '../http/envelope.ts'
+import { ApiError, CODE, MSG } from '../shared/apiError.ts'
 import { refuse } from './refusal.ts'
 
 export const PICTURE_MSG = {

@@ -9,6 +9,7 @@ import type {
 } from '@tavirel/contract'
 import type { Db } from '../db/connection.ts'
 import { orderItems, type OrderItemRow, type OrderRow } from '../db/repos/orders.ts'
+import { paymentAmount } from '../db/repos/payments.ts'
 import {
   casesDue,
   casesOfItems,
@@ -493,10 +494,7 @@ function stepCase(db: Db, id: number, at: number): boolean {
           now: at,
         })
       case REFUND_STATUS.refunding: {
-        const paid = db
-          .prepare('SELECT amount_cents FROM payments WHERE id = ?')
-          .pluck()
-          .get(row.payment_id) as number | undefined
+        const paid = paymentAmount(db, row.payment_id)
         // Never more back than the payment took: such a case waits for a person.
         if (paid === undefined || refundedToPayment(db, row.payment_id) + row.amount > paid) {
           return false

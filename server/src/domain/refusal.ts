@@ -1,4 +1,4 @@
-import { ApiError, CODE } from '../http/envelope.ts'
+import { ApiError, CODE } from '../shared/apiError.ts'
 
 /** Ends a call with a business failure: code 1 and a message the client shows as it is. */
 export function refuse(msg: string): never {

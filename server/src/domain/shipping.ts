@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto'
 import type { TestShipReply } from '@tavirel/contract'
 import type { Db } from '../db/connection.ts'
-import { changeOrderStatus } from '../db/repos/orders.ts'
+import { changeOrderStatus, orderExists } from '../db/repos/orders.ts'
 import {
   findParcel,
   insertShipment,
@@ -78,8 +78,7 @@ export function shipNow(db: Db, orderId: string, now: number): TestShipReply {
   const id = positiveId(orderId) ?? 0
   const shipment = shipOrder(db, id, now, now)
   if (!shipment) {
-    const exists = db.prepare('SELECT 1 FROM orders WHERE id = ?').get(id) !== undefined
-    refuse(exists ? SHIPPING_MSG.cannotShip : ORDER_MSG.unknownOrder)
+    refuse(orderExists(db, id) ? SHIPPING_MSG.cannotShip : ORDER_MSG.unknownOrder)
   }
   return {
     express_id: shipment.express_id,

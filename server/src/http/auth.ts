@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify'
 import type { Customer } from '../db/repos/customers.ts'
 import type { Shop } from '../db/repos/shops.ts'
 import { authenticate } from '../domain/tokens.ts'
-import { ApiError, CODE, MSG } from './envelope.ts'
+import { ApiError, CODE, MSG } from '../shared/apiError.ts'
 
 /** The bare access token of the AUTHORIZATION header ("Bearer " tolerated). */
 export function accessToken(request: FastifyRequest): string {

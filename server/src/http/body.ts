@@ -2,7 +2,7 @@ import { parse } from 'node:querystring'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { ApiError, CODE, MSG } from './envelope.ts'
+import { ApiError, CODE, MSG } from '../shared/apiError.ts'
 
 /**
  * Request bodies: form-encoded as the client sends them, text/plain read as a form too (a fetch

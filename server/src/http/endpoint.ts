@@ -2,10 +2,12 @@ import type { RateLimitOptions } from '@fastify/rate-limit'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Config } from '../config.ts'
 import type { Db } from '../db/connection.ts'
+import type { Customer } from '../db/repos/customers.ts'
 import type { Shop } from '../db/repos/shops.ts'
 import { ok } from './envelope.ts'
 import { sendJson } from './precompressed.ts'
-import { readParams, type Params } from './params.ts'
+import { readParams } from './params.ts'
+import type { Params } from '../shared/params.ts'
 import { requireBuyer } from './auth.ts'
 import { requireShop } from './shop.ts'
 
@@ -97,4 +99,29 @@ export function openEndpoint(
   handler: Handler<OpenContext>,
 ): void {
   route(app, path, (base) => base, handler)
+}
+
+/** Receives the signed-in buyer beside the call. */
+export type BuyerHandler = (ctx: ShopContext, buyer: Customer) => unknown
+
+/**
+ * An endpoint of a shop that only its signed-in buyer may call: anyone else gets code 21, which
+ * sends the client to sign-in, before the handler runs.
+ */
+export function buyerEndpoint(
+  app: FastifyInstance,
+  path: string,
+  handler: BuyerHandler,
+  options?: EndpointOptions,
+): void {
+  route(
+    app,
+    path,
+    (base) => {
+      const ctx: ShopContext = { ...base, shop: requireShop(base.request) }
+      return { ctx, buyer: requireBuyer(ctx) }
+    },
+    ({ ctx, buyer }) => handler(ctx, buyer),
+    options,
+  )
 }

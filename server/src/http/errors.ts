@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { ApiError, CODE, failure, MSG } from './envelope.ts'
+import { ApiError, CODE, MSG } from '../shared/apiError.ts'
+import { failure } from './envelope.ts'
 import { setSecurityHeaders } from './headers.ts'
 
 interface Outcome {

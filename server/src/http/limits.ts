@@ -1,20 +1,14 @@
 import rateLimit, { normalizeIP, type RateLimitOptions } from '@fastify/rate-limit'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { PasswordGate } from '../domain/passwords.ts'
+import { PasswordGate, type PasswordTry } from '../domain/passwords.ts'
 import { refuse } from '../domain/refusal.ts'
-import { ApiError, CODE } from './envelope.ts'
+import { ApiError, CODE } from '../shared/apiError.ts'
 
 export const LIMIT_MSG = {
   tooOften: '操作过于频繁,请稍后再试',
   smsTooOften: '发送过于频繁,请稍后再试',
   signInLocked: (minutes: number) => `密码错误次数过多，请${minutes}分钟后再试`,
 } as const
-
-/** One try at a password, taken before it is checked. */
-export interface PasswordTry {
-  /** The password was right: the try does not count. */
-  giveBack(): Promise<void>
-}
 
 /** Takes a try for an account from this request's address; refuses when either has none left. */
 export type PasswordTries = (request: FastifyRequest, account: string) => Promise<PasswordTry>

@@ -1,14 +1,7 @@
 import type { FastifyReply } from 'fastify'
-import { ApiError, CODE, MSG } from './envelope.ts'
-import type { Params } from './params.ts'
-
-export const DEFAULT_PAGE_SIZE = 10
-
-/**
- * Far past the end of any list the shop has, and small enough that its offset is an ordinary
- * number for the database.
- */
-export const MAX_PAGE = 100_000
+import { ApiError, CODE, MSG } from '../shared/apiError.ts'
+import { DEFAULT_PAGE_SIZE, MAX_PAGE, type PageWindow } from '../shared/paging.ts'
+import type { Params } from '../shared/params.ts'
 
 /**
  * The requested page, from 1; anything that is no whole number from 1 reads as the first page.
@@ -21,10 +14,12 @@ export function pageNumber(params: Params): number {
   return page
 }
 
-export interface PageWindow {
-  page: number
-  limit: number
-  offset: number
+/** The window of the requested page in a list of `total` rows; none past the last page. */
+function windowOf(params: Params, total: number, size: number) {
+  const page = pageNumber(params)
+  const totalPages = Math.ceil(total / size)
+  const window = page > totalPages ? undefined : { page, limit: size, offset: (page - 1) * size }
+  return { page, totalPages, window }
 }
 
 /**
@@ -37,9 +32,22 @@ export function paginate<T>(
   fetch: (window: PageWindow) => T[],
   size: number = DEFAULT_PAGE_SIZE,
 ): T[] {
-  const page = pageNumber(ctx.params)
-  const totalPages = Math.ceil(total / size)
+  const { page, totalPages, window } = windowOf(ctx.params, total, size)
   ctx.reply.header('page', String(page)).header('totalpage', String(totalPages))
-  if (page > totalPages) return []
-  return fetch({ page, limit: size, offset: (page - 1) * size })
+  return window ? fetch(window) : []
+}
+
+/**
+ * One page of a list the client pages by the "xpagination" header: the page and how many pages
+ * follow it. A page past the last gives an empty list.
+ */
+export function paginateMore<T>(
+  ctx: { params: Params; reply: FastifyReply },
+  total: number,
+  fetch: (window: PageWindow) => T[],
+  size: number = DEFAULT_PAGE_SIZE,
+): T[] {
+  const { page, totalPages, window } = windowOf(ctx.params, total, size)
+  ctx.reply.header('xpagination', JSON.stringify({ page, more: Math.max(0, totalPages - page) }))
+  return window ? fetch(window) : []
 }

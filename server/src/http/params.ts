@@ -1,8 +1,6 @@
 import type { FastifyRequest } from 'fastify'
-import { ApiError, CODE, MSG } from './envelope.ts'
-
-/** Form fields of a call, every value as text. */
-export type Params = Readonly<Record<string, string>>
+import { ApiError, CODE, MSG } from '../shared/apiError.ts'
+import type { Params } from '../shared/params.ts'
 
 function add(target: Record<string, string>, source: unknown): void {
   if (source === undefined || source === null) return

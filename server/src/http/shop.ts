@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify'
 import type { Db } from '../db/connection.ts'
 import { findShopByCode, type Shop } from '../db/repos/shops.ts'
-import { ApiError, CODE, MSG } from './envelope.ts'
+import { ApiError, CODE, MSG } from '../shared/apiError.ts'
 
 /** Looks up a shop code sent by the client; unknown and missing codes fail alike. */
 export function requireShopCode(db: Db, code: string | undefined): Shop {

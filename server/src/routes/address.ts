@@ -7,9 +7,9 @@ import {
   removeAddress,
   type AddressInput,
 } from '../domain/addresses.ts'
-import { requireBuyer } from '../http/auth.ts'
-import { endpoint } from '../http/endpoint.ts'
-import { requireParam, type Params } from '../http/params.ts'
+import { buyerEndpoint } from '../http/endpoint.ts'
+import { requireParam } from '../http/params.ts'
+import type { Params } from '../shared/params.ts'
 
 /** The fields of a save. The client's joined region text is not read: names come from the tree. */
 function addressInput(params: Params): AddressInput {
@@ -27,27 +27,23 @@ function addressInput(params: Params): AddressInput {
 
 /** "CustomerAddress/…": the signed-in buyer's delivery addresses. */
 export async function addressRoutes(app: FastifyInstance): Promise<void> {
-  endpoint(app, 'CustomerAddress/addressList', (ctx) => addressList(ctx.db, requireBuyer(ctx).id))
+  buyerEndpoint(app, 'CustomerAddress/addressList', (ctx, buyer) => addressList(ctx.db, buyer.id))
 
-  endpoint(app, 'CustomerAddress/details', (ctx) => {
-    const buyer = requireBuyer(ctx)
+  buyerEndpoint(app, 'CustomerAddress/details', (ctx, buyer) => {
     return addressDetails(ctx.db, buyer.id, requireParam(ctx.params, 'address_id'))
   })
 
-  endpoint(app, 'CustomerAddress/addAddress', (ctx) => {
-    const buyer = requireBuyer(ctx)
+  buyerEndpoint(app, 'CustomerAddress/addAddress', (ctx, buyer) => {
     return addAddress(ctx.db, buyer.id, addressInput(ctx.params), ctx.now)
   })
 
-  endpoint(app, 'CustomerAddress/updateAddress', (ctx) => {
-    const buyer = requireBuyer(ctx)
+  buyerEndpoint(app, 'CustomerAddress/updateAddress', (ctx, buyer) => {
     const addressId = requireParam(ctx.params, 'address_id')
     changeAddress(ctx.db, buyer.id, addressId, addressInput(ctx.params), ctx.now)
     return null
   })
 
-  endpoint(app, 'CustomerAddress/removeAddress', (ctx) => {
-    const buyer = requireBuyer(ctx)
+  buyerEndpoint(app, 'CustomerAddress/removeAddress', (ctx, buyer) => {
     removeAddress(ctx.db, buyer.id, requireParam(ctx.params, 'address_id'))
     return null
   })

@@ -1,20 +1,17 @@
 import type { FastifyInstance } from 'fastify'
 import { appendToCart, cartIndex, changeCartQuantity, removeFromCart } from '../domain/cart.ts'
-import { requireBuyer } from '../http/auth.ts'
-import { endpoint } from '../http/endpoint.ts'
+import { buyerEndpoint } from '../http/endpoint.ts'
 import { requireParam } from '../http/params.ts'
 import { lapseExpired } from './order.ts'
 
 /** "Cart/…": the signed-in buyer's cart. */
 export async function cartRoutes(app: FastifyInstance): Promise<void> {
-  endpoint(app, 'Cart/index', (ctx) => {
-    const buyer = requireBuyer(ctx)
+  buyerEndpoint(app, 'Cart/index', (ctx, buyer) => {
     lapseExpired(ctx)
     return cartIndex(ctx.db, buyer.id, ctx.now, ctx.origin)
   })
 
-  endpoint(app, 'Cart/append', (ctx) => {
-    const buyer = requireBuyer(ctx)
+  buyerEndpoint(app, 'Cart/append', (ctx, buyer) => {
     lapseExpired(ctx)
     const input = {
       skuId: requireParam(ctx.params, 'sku_id'),
@@ -23,8 +20,7 @@ export async function cartRoutes(app: FastifyInstance): Promise<void> {
     return appendToCart(ctx.db, buyer.id, input, ctx.now)
   })
 
-  endpoint(app, 'Cart/changeQuantity', (ctx) => {
-    const buyer = requireBuyer(ctx)
+  buyerEndpoint(app, 'Cart/changeQuantity', (ctx, buyer) => {
     lapseExpired(ctx)
     const input = {
       skuId: requireParam(ctx.params, 'sku_id'),
@@ -34,8 +30,7 @@ export async function cartRoutes(app: FastifyInstance): Promise<void> {
     return null
   })
 
-  endpoint(app, 'Cart/remove', (ctx) => {
-    const buyer = requireBuyer(ctx)
+  buyerEndpoint(app, 'Cart/remove', (ctx, buyer) => {
     removeFromCart(ctx.db, buyer.id, requireParam(ctx.params, 'sku_id'))
     return null
   })

@@ -1,8 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { putInFeedback } from '../domain/feedback.ts'
 import { helpArticle, helpArticleByTag, helpList } from '../domain/help.ts'
-import { requireBuyer } from '../http/auth.ts'
-import { endpoint } from '../http/endpoint.ts'
+import { buyerEndpoint, endpoint } from '../http/endpoint.ts'
 import { requireParam } from '../http/params.ts'
 
 /** "Help/…" the shop's articles, open to all; "Feedback/putIn" from signed-in buyers. */
@@ -17,8 +16,7 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
     helpArticle(ctx.db, requireParam(ctx.params, 'id'), ctx.config.shopName),
   )
 
-  endpoint(app, 'Feedback/putIn', (ctx) => {
-    const buyer = requireBuyer(ctx)
+  buyerEndpoint(app, 'Feedback/putIn', (ctx, buyer) => {
     putInFeedback(
       ctx.db,
       buyer.id,

@@ -7,20 +7,17 @@ import {
   setFirstPassword,
 } from '../domain/accounts.ts'
 import { orderCounters } from '../domain/buyerOrders.ts'
-import { requireBuyer } from '../http/auth.ts'
-import { endpoint } from '../http/endpoint.ts'
+import { buyerEndpoint } from '../http/endpoint.ts'
 import { requireParam } from '../http/params.ts'
 import { orderClock } from './order.ts'
 
 /** "Customer/…": the signed-in buyer's own account. */
 export async function customerRoutes(app: FastifyInstance): Promise<void> {
-  endpoint(app, 'Customer/center', (ctx) => {
-    const buyer = requireBuyer(ctx)
+  buyerEndpoint(app, 'Customer/center', (ctx, buyer) => {
     return customerCenter(buyer, ctx.origin, orderCounters(ctx.db, buyer, orderClock(ctx)))
   })
 
-  endpoint(app, 'Customer/changePwd', async (ctx) => {
-    const buyer = requireBuyer(ctx)
+  buyerEndpoint(app, 'Customer/changePwd', async (ctx, buyer) => {
     await changePassword(accountContext(ctx), buyer, {
       oldPwd: requireParam(ctx.params, 'old_pwd'),
       newPwd: requireParam(ctx.params, 'new_pwd'),
@@ -30,8 +27,7 @@ export async function customerRoutes(app: FastifyInstance): Promise<void> {
     return null
   })
 
-  endpoint(app, 'Customer/setPwd', async (ctx) => {
-    const buyer = requireBuyer(ctx)
+  buyerEndpoint(app, 'Customer/setPwd', async (ctx, buyer) => {
     await setFirstPassword(accountContext(ctx), buyer, {
       newPwd: requireParam(ctx.params, 'new_pwd'),
       again: requireParam(ctx.params, 'pwd_again'),
@@ -40,8 +36,7 @@ export async function customerRoutes(app: FastifyInstance): Promise<void> {
     return null
   })
 
-  endpoint(app, 'Customer/changeMobile', (ctx) => {
-    const buyer = requireBuyer(ctx)
+  buyerEndpoint(app, 'Customer/changeMobile', (ctx, buyer) => {
     changeMobile(accountContext(ctx), buyer, {
       mobile: requireParam(ctx.params, 'mobile'),
       code: requireParam(ctx.params, 'code'),

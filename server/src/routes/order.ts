@@ -12,8 +12,7 @@ import {
 import { createOrder, settleOrder } from '../domain/orders.ts'
 import { orderPay } from '../domain/payments.ts'
 import { checkOrder } from '../domain/purchaseOrders.ts'
-import { requireBuyer } from '../http/auth.ts'
-import { endpoint, type ShopContext } from '../http/endpoint.ts'
+import { buyerEndpoint, type ShopContext } from '../http/endpoint.ts'
 import { paginate } from '../http/paging.ts'
 import { requireParam } from '../http/params.ts'
 
@@ -28,8 +27,7 @@ export function lapseExpired(ctx: ShopContext): void {
 
 /** "Order/…": the signed-in buyer's orders. */
 export async function orderRoutes(app: FastifyInstance): Promise<void> {
-  endpoint(app, 'Order/settle', (ctx) => {
-    const buyer = requireBuyer(ctx)
+  buyerEndpoint(app, 'Order/settle', (ctx, buyer) => {
     lapseExpired(ctx)
     const input = {
       skuIds: requireParam(ctx.params, 'sku_id'),
@@ -43,8 +41,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
     })
   })
 
-  endpoint(app, 'Order/create', (ctx) => {
-    const buyer = requireBuyer(ctx)
+  buyerEndpoint(app, 'Order/create', (ctx, buyer) => {
     // couponid is not read: the demo has no coupons.
     const input = {
       orderCode: requireParam(ctx.params, 'order_code'),
@@ -59,8 +56,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
     })
   })
 
-  endpoint(app, 'Order/orderList', (ctx): OrderListReply => {
-    const buyer = requireBuyer(ctx)
+  buyerEndpoint(app, 'Order/orderList', (ctx, buyer): OrderListReply => {
     const input = {
       status: requireParam(ctx.params, 'status'),
       orderType: ctx.params.order_type,
@@ -73,34 +69,29 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
     return { order: paginate(ctx, listing.total, listing.page) }
   })
 
-  endpoint(app, 'Order/details', (ctx) => {
-    const buyer = requireBuyer(ctx)
+  buyerEndpoint(app, 'Order/details', (ctx, buyer) => {
     return orderDetails(ctx.db, buyer, requireParam(ctx.params, 'order_id'), {
       ...orderClock(ctx),
       origin: ctx.origin,
     })
   })
 
-  endpoint(app, 'Order/cancel', (ctx) => {
-    const buyer = requireBuyer(ctx)
+  buyerEndpoint(app, 'Order/cancel', (ctx, buyer) => {
     cancelOrder(ctx.db, buyer.id, requireParam(ctx.params, 'order_id'), orderClock(ctx))
     return null
   })
 
-  endpoint(app, 'Order/remove', (ctx) => {
-    const buyer = requireBuyer(ctx)
+  buyerEndpoint(app, 'Order/remove', (ctx, buyer) => {
     removeBuyerOrder(ctx.db, buyer.id, requireParam(ctx.params, 'order_id'), orderClock(ctx))
     return null
   })
 
-  endpoint(app, 'Order/receive', (ctx) => {
-    const buyer = requireBuyer(ctx)
+  buyerEndpoint(app, 'Order/receive', (ctx, buyer) => {
     receiveOrder(ctx.db, buyer.id, requireParam(ctx.params, 'order_id'), orderClock(ctx))
     return null
   })
 
-  endpoint(app, 'order/check', (ctx) => {
-    const buyer = requireBuyer(ctx)
+  buyerEndpoint(app, 'order/check', (ctx, buyer) => {
     const input = {
       orderId: requireParam(ctx.params, 'order_id'),
       status: requireParam(ctx.params, 'status'),
@@ -109,8 +100,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
     return null
   })
 
-  endpoint(app, 'Order/orderPay', (ctx) => {
-    const buyer = requireBuyer(ctx)
+  buyerEndpoint(app, 'Order/orderPay', (ctx, buyer) => {
     const input = {
       orderId: requireParam(ctx.params, 'order_id'),
       payType: ctx.params.pay_type,

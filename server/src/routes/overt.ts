@@ -3,10 +3,9 @@ import { rememberUpload } from '../domain/buyerUploads.ts'
 import { checkUploadRoom, decodeDataUrl, savePicture } from '../domain/pictures.ts'
 import { regionTreeReply } from './regionTree.ts'
 import { uploadsDirOf } from '../files/uploads.ts'
-import { requireBuyer } from '../http/auth.ts'
 import { firstUploadedFile } from '../http/body.ts'
-import { endpoint } from '../http/endpoint.ts'
-import { ApiError, CODE, MSG } from '../http/envelope.ts'
+import { buyerEndpoint, endpoint } from '../http/endpoint.ts'
+import { ApiError, CODE, MSG } from '../shared/apiError.ts'
 import { sendPrecompressed } from '../http/precompressed.ts'
 import { requireParam } from '../http/params.ts'
 
@@ -21,8 +20,7 @@ export async function overtRoutes(app: FastifyInstance): Promise<void> {
   )
 
   // One file in whatever field the client names ("image" by default); the first one counts.
-  endpoint(app, 'Overt/uploadImage', async (ctx) => {
-    const buyer = requireBuyer(ctx)
+  buyerEndpoint(app, 'Overt/uploadImage', async (ctx, buyer) => {
     checkUploadRoom(ctx.db, buyer.id, ctx.now, quota)
     const bytes = await firstUploadedFile(ctx.request)
     if (!bytes) throw new ApiError(CODE.missingParam, MSG.missingParam('image'))
@@ -39,11 +37,10 @@ export async function overtRoutes(app: FastifyInstance): Promise<void> {
   // Room for a picture at the upload limit as base64 (4/3 of it), form-escaped: "+" and "/"
   // become three characters each. The decoded bytes are held to the limit itself.
   const base64BodyLimit = Math.ceil(limit / 3) * 4 * 3 + 64 * 1024
-  endpoint(
+  buyerEndpoint(
     app,
     'Overt/uploadbase64Image',
-    async (ctx) => {
-      const buyer = requireBuyer(ctx)
+    async (ctx, buyer) => {
       checkUploadRoom(ctx.db, buyer.id, ctx.now, quota)
       const bytes = decodeDataUrl(requireParam(ctx.params, 'base64_image'), limit)
       const options = { uploadsDir, origin: ctx.origin, now: ctx.now, quota }

@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { sandboxConfirm } from '../domain/payments.ts'
-import { requireBuyer } from '../http/auth.ts'
-import { endpoint } from '../http/endpoint.ts'
+import { buyerEndpoint } from '../http/endpoint.ts'
 import { requireParam } from '../http/params.ts'
 import { orderClock } from './order.ts'
 
@@ -10,8 +9,7 @@ import { orderClock } from './order.ts'
  * comes from the buyer's own client, so anyone who can order can mark the order paid.
  */
 export async function paymentRoutes(app: FastifyInstance): Promise<void> {
-  endpoint(app, 'Payment/sandboxConfirm', (ctx) => {
-    const buyer = requireBuyer(ctx)
+  buyerEndpoint(app, 'Payment/sandboxConfirm', (ctx, buyer) => {
     sandboxConfirm(ctx.db, buyer.id, requireParam(ctx.params, 'trade_no'), orderClock(ctx))
     return null
   })

@@ -1,19 +1,16 @@
 import type { FastifyInstance } from 'fastify'
 import { changeAvatar, updateNickname } from '../domain/profile.ts'
-import { requireBuyer } from '../http/auth.ts'
-import { endpoint } from '../http/endpoint.ts'
+import { buyerEndpoint } from '../http/endpoint.ts'
 import { requireParam } from '../http/params.ts'
 
 /** "Customer/update" and "Customer/setAvatar": the buyer's name and picture. */
 export async function profileRoutes(app: FastifyInstance): Promise<void> {
-  endpoint(app, 'Customer/update', (ctx) => {
-    const buyer = requireBuyer(ctx)
+  buyerEndpoint(app, 'Customer/update', (ctx, buyer) => {
     updateNickname(ctx.db, buyer.id, ctx.params.nickname ?? '')
     return null
   })
 
-  endpoint(app, 'Customer/setAvatar', (ctx) => {
-    const buyer = requireBuyer(ctx)
+  buyerEndpoint(app, 'Customer/setAvatar', (ctx, buyer) => {
     changeAvatar(ctx.db, buyer.id, requireParam(ctx.params, 'avatar'), ctx.origin)
     return null
   })

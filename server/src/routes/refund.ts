@@ -8,15 +8,13 @@ import {
   refundIndex,
   refundListing,
 } from '../domain/refunds.ts'
-import { requireBuyer } from '../http/auth.ts'
-import { endpoint } from '../http/endpoint.ts'
+import { buyerEndpoint } from '../http/endpoint.ts'
 import { paginate } from '../http/paging.ts'
 import { requireParam } from '../http/params.ts'
 
 /** "RefundOrder/…": the buyer's after-sales cases. */
 export async function refundRoutes(app: FastifyInstance): Promise<void> {
-  endpoint(app, 'RefundOrder/index', (ctx) => {
-    const buyer = requireBuyer(ctx)
+  buyerEndpoint(app, 'RefundOrder/index', (ctx, buyer) => {
     const input = {
       orderId: requireParam(ctx.params, 'order_id'),
       skuId: requireParam(ctx.params, 'sku_id'),
@@ -25,8 +23,7 @@ export async function refundRoutes(app: FastifyInstance): Promise<void> {
     return refundIndex(ctx.db, buyer, input, ctx.origin)
   })
 
-  endpoint(app, 'RefundOrder/refund', (ctx) => {
-    const buyer = requireBuyer(ctx)
+  buyerEndpoint(app, 'RefundOrder/refund', (ctx, buyer) => {
     const input = {
       orderId: requireParam(ctx.params, 'order_id'),
       skuId: requireParam(ctx.params, 'sku_id'),
@@ -41,25 +38,21 @@ export async function refundRoutes(app: FastifyInstance): Promise<void> {
     return applyRefund(ctx.db, buyer, input, ctx.now)
   })
 
-  endpoint(app, 'RefundOrder/getList', (ctx): RefundListReply => {
-    const buyer = requireBuyer(ctx)
+  buyerEndpoint(app, 'RefundOrder/getList', (ctx, buyer): RefundListReply => {
     const listing = refundListing(ctx.db, buyer.id, ctx.params.status, ctx.origin)
     return { refund_order: paginate(ctx, listing.total, listing.page) }
   })
 
-  endpoint(app, 'RefundOrder/details', (ctx) => {
-    const buyer = requireBuyer(ctx)
+  buyerEndpoint(app, 'RefundOrder/details', (ctx, buyer) => {
     return refundDetails(ctx.db, buyer.id, requireParam(ctx.params, 'refund_order_id'), ctx.origin)
   })
 
-  endpoint(app, 'RefundOrder/cancel', (ctx) => {
-    const buyer = requireBuyer(ctx)
+  buyerEndpoint(app, 'RefundOrder/cancel', (ctx, buyer) => {
     cancelRefund(ctx.db, buyer.id, requireParam(ctx.params, 'refund_order_id'), ctx.now)
     return null
   })
 
-  endpoint(app, 'RefundOrder/consignment', (ctx) => {
-    const buyer = requireBuyer(ctx)
+  buyerEndpoint(app, 'RefundOrder/consignment', (ctx, buyer) => {
     const input = {
       refundOrderId: requireParam(ctx.params, 'refund_order_id'),
       expressId: ctx.params.express_id,

@@ -1,14 +1,12 @@
 import type { CommentAppendReply } from '@tavirel/contract'
 import type { FastifyInstance } from 'fastify'
 import { appendReview } from '../domain/orderReviews.ts'
-import { requireBuyer } from '../http/auth.ts'
-import { endpoint } from '../http/endpoint.ts'
+import { buyerEndpoint } from '../http/endpoint.ts'
 import { requireParam } from '../http/params.ts'
 
 /** "ProductComment/append": the buyer's review of an item received. */
 export async function reviewRoutes(app: FastifyInstance): Promise<void> {
-  endpoint(app, 'ProductComment/append', (ctx): CommentAppendReply => {
-    const buyer = requireBuyer(ctx)
+  buyerEndpoint(app, 'ProductComment/append', (ctx, buyer): CommentAppendReply => {
     const input = {
       orderId: requireParam(ctx.params, 'order_id'),
       skuId: requireParam(ctx.params, 'sku_id'),

@@ -5,15 +5,14 @@ import {
   countCollectableCoupons,
   myCoupons,
 } from '../domain/coupons.ts'
-import { optionalBuyer, requireBuyer } from '../http/auth.ts'
-import { endpoint } from '../http/endpoint.ts'
+import { optionalBuyer } from '../http/auth.ts'
+import { buyerEndpoint, endpoint } from '../http/endpoint.ts'
 import { paginate } from '../http/paging.ts'
 import { requireParam } from '../http/params.ts'
 
 /** "user/…": the buyer's coupons, and collecting the shop's. */
 export async function userRoutes(app: FastifyInstance): Promise<void> {
-  endpoint(app, 'user/coupon', (ctx) => {
-    const buyer = requireBuyer(ctx)
+  buyerEndpoint(app, 'user/coupon', (ctx, buyer) => {
     return myCoupons(ctx.db, buyer.id, ctx.origin, ctx.now)
   })
 
@@ -25,8 +24,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     )
   })
 
-  endpoint(app, 'user/getcoupons', (ctx) => {
-    const buyer = requireBuyer(ctx)
+  buyerEndpoint(app, 'user/getcoupons', (ctx, buyer) => {
     collectCoupon(ctx.db, ctx.shop.code, buyer.id, requireParam(ctx.params, 'couponid'), ctx.now)
     return null
   })

@@ -1,10 +1,9 @@
 import type { CartReply } from '@tavirel/contract'
-import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { insertProduct } from '../../src/db/repos/products.ts'
-import { ALWAYS_ON_SALE } from '../../src/db/seed/catalogue.ts'
+import { ALWAYS_ON_SALE } from '../../src/seed/catalogue.ts'
 import { shopDayStart } from '../../src/domain/catalogue/format.ts'
-import { addCustomer, call, makeApp, SHOP, signedInAs, T0 } from '../helpers.ts'
+import { addCustomer, call, fileApp, makeApp, SHOP, signedInAs, T0 } from '../helpers.ts'
 
 /** Seeded SKUs: 3 in stock, none in stock, and two of plenty. */
 const LOW_STOCK = 120
@@ -15,18 +14,8 @@ const OTHER = 180
 /** Without attributes, of another supplier than the others. */
 const PLAIN = 384
 
-let app: FastifyInstance
-let clock: { now: number }
-let close: () => Promise<void>
-
 // One app; each test has a buyer of its own, so carts do not meet.
-beforeAll(async () => {
-  ;({ app, clock, close } = await makeApp({}, { shared: true }))
-})
-afterAll(() => close())
-beforeEach(() => {
-  clock.now = T0
-})
+const { app, clock } = await fileApp()
 
 let buyers = 0
 function newBuyer() {

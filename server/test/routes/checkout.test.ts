@@ -1,14 +1,14 @@
 import type { SettleReply } from '@tavirel/contract'
 import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { insertAddress, setDefaultAddress, updateAddress } from '../../src/db/repos/addresses.ts'
 import { insertCustomer } from '../../src/db/repos/customers.ts'
 import { findChildRegion } from '../../src/db/repos/regions.ts'
-import { ALWAYS_ON_SALE } from '../../src/db/seed/catalogue.ts'
+import { ALWAYS_ON_SALE } from '../../src/seed/catalogue.ts'
 import { shopDayStart } from '../../src/domain/catalogue/format.ts'
 import { MAX_ORDER_LINES } from '../../src/domain/orders.ts'
 import { issueToken } from '../../src/domain/tokens.ts'
-import { call, makeApp, SHOP, T0, addOneSkuProduct } from '../helpers.ts'
+import { addOneSkuProduct, call, fileApp, makeApp, SHOP, T0 } from '../helpers.ts'
 
 /** Seeded SKUs (listed in the README): supplier 1 at 336.80 and at 43.00, supplier 4 at 36.00. */
 const DEAR = 1
@@ -22,18 +22,8 @@ const LHASA = ['西藏自治区', '拉萨市', '城关区']
 
 const URL = /^http:\/\/localhost(:\d+)?\//
 
-let app: FastifyInstance
-let clock: { now: number }
-let close: () => Promise<void>
-
 // One app; each test has buyers and, where it changes stock, products of its own.
-beforeAll(async () => {
-  ;({ app, clock, close } = await makeApp({}, { shared: true }))
-})
-afterAll(() => close())
-beforeEach(() => {
-  clock.now = T0
-})
+const { app, clock } = await fileApp()
 
 /** A time of the shop's day holding T0 (16:00, in the 16:00 sale slot). */
 const at = (hours: number, minutes = 0) => shopDayStart(T0) + hours * 3600 + minutes * 60

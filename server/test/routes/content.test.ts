@@ -1,21 +1,10 @@
-import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { FEEDBACK_MSG, FEEDBACK_PER_DAY } from '../../src/domain/feedback.ts'
 import { HELP_MSG } from '../../src/domain/help.ts'
-import { call, makeApp, T0 } from '../helpers.ts'
+import { call, fileApp, T0 } from '../helpers.ts'
 import { done, newBuyer, ORIGIN, refusal } from './buyerAssets.ts'
 
-let app: FastifyInstance
-let clock: { now: number }
-let close: () => Promise<void>
-
-beforeAll(async () => {
-  ;({ app, clock, close } = await makeApp({ SHOP_NAME: '<b>A&B</b>小店' }, { shared: true }))
-})
-afterAll(() => close())
-beforeEach(() => {
-  clock.now = T0
-})
+const { app, clock } = await fileApp({ SHOP_NAME: '<b>A&B</b>小店' })
 
 const post = async (path: string, params: Record<string, string> = {}) =>
   (await call(app, `/api/${path}`, params)).json()

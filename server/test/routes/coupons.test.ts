@@ -1,26 +1,16 @@
 import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { insertCoupon } from '../../src/db/repos/coupons.ts'
 import { shopDayStart } from '../../src/domain/catalogue/format.ts'
 import { COUPON_MSG } from '../../src/domain/coupons.ts'
-import { call, DEMO, makeApp, SHOP, signedInAs, T0, USER_SHOP } from '../helpers.ts'
+import { call, DEMO, fileApp, SHOP, signedInAs, T0, USER_SHOP } from '../helpers.ts'
 import { done, newBuyer, ORIGIN, refusal } from './buyerAssets.ts'
 
 const DAY = 86400
 const TODAY = shopDayStart(T0)
 
-let app: FastifyInstance
-let clock: { now: number }
-let close: () => Promise<void>
-
 // One app; each test collects with buyers and coupons of its own.
-beforeAll(async () => {
-  ;({ app, clock, close } = await makeApp({}, { shared: true }))
-})
-afterAll(() => close())
-beforeEach(() => {
-  clock.now = T0
-})
+const { app, clock } = await fileApp()
 
 /** A coupon of the default shop: collecting and use both run over `days` around today. */
 function addCoupon(

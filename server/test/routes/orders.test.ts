@@ -1,20 +1,21 @@
 import type { OrderRecord, OrderSummary } from '@tavirel/contract'
 import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { insertAddress, setDefaultAddress } from '../../src/db/repos/addresses.ts'
 import { insertCustomer } from '../../src/db/repos/customers.ts'
 import { findChildRegion } from '../../src/db/repos/regions.ts'
 import { insertReview } from '../../src/db/repos/reviews.ts'
 import { issueToken } from '../../src/domain/tokens.ts'
 import {
+  addOneSkuProduct,
   call,
   DEMO,
+  fileApp,
   makeApp,
   SHOP,
   signedInAs,
   T0,
   USER_SHOP,
-  addOneSkuProduct,
 } from '../helpers.ts'
 
 const SHENZHEN = ['广东省', '深圳市', '南山区']
@@ -24,19 +25,9 @@ const URL = /^http:\/\/localhost(:\d+)?\//
 /** T0 in shop time (UTC+8). */
 const T0_SHOP = '2027-01-15 16:00'
 
-let app: FastifyInstance
-let clock: { now: number }
-let close: () => Promise<void>
-
 // One app; each test has buyers and products of its own, so orders and stock do not meet.
-beforeAll(async () => {
-  // Room for the paging test's dozen unpaid orders of one buyer.
-  ;({ app, clock, close } = await makeApp({ ORDER_UNPAID_MAX: '20' }, { shared: true }))
-})
-afterAll(() => close())
-beforeEach(() => {
-  clock.now = T0
-})
+// Room for the paging test's dozen unpaid orders of one buyer.
+const { app, clock } = await fileApp({ ORDER_UNPAID_MAX: '20' })
 
 function regionIds(target: FastifyInstance, names: readonly string[]): number[] {
   const ids: number[] = []
@@ -306,6 +297,36 @@ describe('Order/orderList', () => {
         expect(shown).toMatchObject({ id, status, status_title: title, ...flags })
         expect(shown?.product.every((line) => line.btn_commend === (status === 3))).toBe(true)
       }
+    },
+  )
+
+  const ACTIONS = [
+    ['btn_cancel', 'Order/cancel'],
+    ['btn_del', 'Order/remove'],
+    ['btn_receive', 'Order/receive'],
+    ['btn_pay', 'Order/orderPay'],
+  ] as const
+  it.each(
+    [
+      [0, 1],
+      [1, 1],
+      [2, 1],
+      [3, 1],
+      [4, 1],
+      [5, 1],
+      [8, 2],
+      [10, 2],
+      [5, 2],
+    ].flatMap(([status, type]) => ACTIONS.map(([flag, path]) => [status, type, flag, path])),
+  )(
+    'status %i (order type %i): %s says whether %s goes through',
+    async (status, type, flag, path) => {
+      const buyer = newBuyer()
+      const id = await orderAt(buyer)
+      setState(app, id, Number(status), Number(type))
+      const shown = (await buyer.details(id))[flag as (typeof ACTIONS)[number][0]]
+      const body = await buyer.post(String(path), { order_id: String(id), pay_type: '3' })
+      expect(body.code === 0, JSON.stringify(body)).toBe(shown)
     },
   )
 

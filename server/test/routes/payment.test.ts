@@ -1,29 +1,19 @@
 import type { OrderRecord } from '@tavirel/contract'
 import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { insertAddress, setDefaultAddress } from '../../src/db/repos/addresses.ts'
 import { insertCustomer, setPasswordHash } from '../../src/db/repos/customers.ts'
 import { findChildRegion } from '../../src/db/repos/regions.ts'
 import { hashPassword, passwordDigest } from '../../src/domain/passwords.ts'
 import { issueToken } from '../../src/domain/tokens.ts'
-import { call, DEMO, makeApp, SHOP, signedInAs, T0, addOneSkuProduct } from '../helpers.ts'
+import { addOneSkuProduct, call, DEMO, fileApp, makeApp, SHOP, signedInAs, T0 } from '../helpers.ts'
 
 const SHENZHEN = ['广东省', '深圳市', '南山区']
 const TRADE_NO = /^[0-9a-f]{32}$/
 const PAY_PWD = passwordDigest('123456')
 
-let app: FastifyInstance
-let clock: { now: number }
-let close: () => Promise<void>
-
 // One app; each test has buyers and products of its own, so orders, stock and sales do not meet.
-beforeAll(async () => {
-  ;({ app, clock, close } = await makeApp({}, { shared: true }))
-})
-afterAll(() => close())
-beforeEach(() => {
-  clock.now = T0
-})
+const { app, clock } = await fileApp()
 
 /** A product of one SKU with no sales yet. */
 function newProduct(target: FastifyInstance, price: number, stock = 10) {

@@ -1,6 +1,5 @@
-import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { call, DEMO, makeApp, SHOP, signedInAs, T0, USER_SHOP } from '../helpers.ts'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { call, DEMO, fileApp, makeApp, SHOP, signedInAs, T0, USER_SHOP } from '../helpers.ts'
 import {
   account,
   orderRow,
@@ -12,17 +11,7 @@ import {
   type Account,
 } from './orderFixture.ts'
 
-let app: FastifyInstance
-let clock: { now: number }
-let close: () => Promise<void>
-
-beforeAll(async () => {
-  ;({ app, clock, close } = await makeApp({}, { shared: true }))
-})
-afterAll(() => close())
-beforeEach(() => {
-  clock.now = T0
-})
+const { app, clock } = await fileApp()
 
 /** A purchaser with a purchase order waiting for its audit, and the people around it. */
 async function waitingPurchase(quantity = 2) {

@@ -1,7 +1,7 @@
 import type { RefundRecord } from '@tavirel/contract'
 import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { call, makeApp, T0 } from '../helpers.ts'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { call, fileApp, makeApp, T0 } from '../helpers.ts'
 import {
   account,
   orderAt,
@@ -14,17 +14,7 @@ import {
   type OrderStage,
 } from './orderFixture.ts'
 
-let app: FastifyInstance
-let clock: { now: number }
-let close: () => Promise<void>
-
-beforeAll(async () => {
-  ;({ app, clock, close } = await makeApp({}, { shared: true }))
-})
-afterAll(() => close())
-beforeEach(() => {
-  clock.now = T0
-})
+const { app, clock } = await fileApp()
 
 /** A buyer's order of 3 × 12.50 and 1 × 20.00 (8 yuan freight), taken as far as `stage`. */
 async function paidOrder(stage: OrderStage = 'received', buyer = account(app, ROLES.user)) {

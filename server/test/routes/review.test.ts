@@ -1,7 +1,6 @@
 import type { ReviewRecord } from '@tavirel/contract'
-import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { call, makeApp, T0 } from '../helpers.ts'
+import { describe, expect, it } from 'vitest'
+import { call, fileApp, T0 } from '../helpers.ts'
 import {
   account,
   orderAt,
@@ -15,17 +14,7 @@ import {
   type OrderStage,
 } from './orderFixture.ts'
 
-let app: FastifyInstance
-let clock: { now: number }
-let close: () => Promise<void>
-
-beforeAll(async () => {
-  ;({ app, clock, close } = await makeApp({}, { shared: true }))
-})
-afterAll(() => close())
-beforeEach(() => {
-  clock.now = T0
-})
+const { app, clock } = await fileApp()
 
 /** A buyer's order of two products of their own, taken as far as `stage`. */
 async function orderOfTwo(stage: OrderStage = 'received', buyer = account(app, ROLES.user)) {

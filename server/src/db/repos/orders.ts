@@ -447,3 +447,36 @@ export function finishOrder(db: Db, id: number, now: number): boolean {
       .run({ id, now }).changes === 1
   )
 }
+
+export interface OrderStateCount {
+  order_type: number
+  status: number
+  n: number
+}
+
+/**
+ * How many orders stand in each type and state: the customer's own and, when `shopCode` is
+ * given, the purchase orders of every customer of that shop.
+ */
+export function countOrdersByState(
+  db: Db,
+  customerId: number,
+  shopCode: string | undefined,
+): OrderStateCount[] {
+  return db
+    .prepare(
+      `SELECT order_type, status, COUNT(*) AS n FROM orders
+       WHERE deleted_at IS NULL AND (customer_id = @id OR (@shopWide AND order_type = 2
+         AND customer_id IN (SELECT id FROM customers WHERE shop_code = @shop)))
+       GROUP BY order_type, status`,
+    )
+    .all({
+      id: customerId,
+      shopWide: shopCode === undefined ? 0 : 1,
+      shop: shopCode ?? '',
+    }) as OrderStateCount[]
+}
+
+export function orderExists(db: Db, id: number): boolean {
+  return db.prepare('SELECT 1 FROM orders WHERE id = ?').get(id) !== undefined
+}

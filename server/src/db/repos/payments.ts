@@ -63,3 +63,9 @@ export function markPaymentPaid(db: Db, id: number, at: number): boolean {
       .run(at, id).changes === 1
   )
 }
+
+/** What a payment took, in fen. */
+export function paymentAmount(db: Db, id: number): number | undefined {
+  return db.prepare('SELECT amount_cents FROM payments WHERE id = ?').pluck().get(id) as
+    number | undefined
+}

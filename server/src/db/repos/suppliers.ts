@@ -70,3 +70,36 @@ export function countSupplierProducts(db: Db, supplierId: number): number {
     db.prepare('SELECT COUNT(*) FROM products WHERE supplier_id = ?').pluck().get(supplierId),
   )
 }
+
+export interface FollowedSupplierRow {
+  id: number
+  logo: string
+  name: string
+}
+
+export function countFollowedSuppliers(db: Db, customerId: number): number {
+  return Number(
+    db
+      .prepare(
+        `SELECT COUNT(*) FROM supplier_follows f JOIN suppliers s ON s.id = f.supplier_id
+         WHERE f.customer_id = ?`,
+      )
+      .pluck()
+      .get(customerId),
+  )
+}
+
+/** Newest first. */
+export function listFollowedSuppliers(
+  db: Db,
+  customerId: number,
+  limit: number,
+  offset: number,
+): FollowedSupplierRow[] {
+  return db
+    .prepare(
+      `SELECT s.id, s.logo, s.name FROM supplier_follows f JOIN suppliers s ON s.id = f.supplier_id
+       WHERE f.customer_id = ? ORDER BY f.created_at DESC, s.id DESC LIMIT ? OFFSET ?`,
+    )
+    .all(customerId, limit, offset) as FollowedSupplierRow[]
+}

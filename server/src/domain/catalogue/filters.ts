@@ -1,5 +1,5 @@
 import type { ProductFilter, ProductOrder, SortKey } from '../../db/repos/products.ts'
-import type { Params } from '../../http/params.ts'
+import type { Params } from '../../shared/params.ts'
 
 /** A positive whole number written as such; anything else is no id. */
 export function positiveId(text: string | undefined): number | undefined {

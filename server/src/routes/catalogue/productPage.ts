@@ -5,10 +5,10 @@ import {
   skuStock,
   toggleFavourite,
 } from '../../domain/catalogue/productPage.ts'
-import { favouriteProducts } from '../../domain/favourites.ts'
-import { optionalBuyer, requireBuyer } from '../../http/auth.ts'
-import { pageNumber } from '../../http/paging.ts'
-import { endpoint } from '../../http/endpoint.ts'
+import { countFavouriteProducts, favouriteProducts } from '../../domain/favourites.ts'
+import { optionalBuyer } from '../../http/auth.ts'
+import { paginateMore } from '../../http/paging.ts'
+import { buyerEndpoint, endpoint } from '../../http/endpoint.ts'
 import { requireParam } from '../../http/params.ts'
 import { lapseExpired } from '../order.ts'
 
@@ -42,19 +42,17 @@ export function productPageRoutes(app: FastifyInstance): void {
     return skuStock(ctx.db, requireParam(ctx.params, 'sku_id'), ctx.params.province)
   })
 
-  endpoint(app, 'Product/collect', (ctx) => {
-    const buyer = requireBuyer(ctx)
+  buyerEndpoint(app, 'Product/collect', (ctx, buyer) => {
     const productId = requireParam(ctx.params, 'product_id')
     // The favourites page sends type 2: take it away, never put it back.
     const removeOnly = ctx.params.type?.trim() === '2'
     return toggleFavourite(ctx.db, buyer.id, productId, ctx.now, removeOnly)
   })
 
-  endpoint(app, 'Product/collectList', (ctx) => {
-    const buyer = requireBuyer(ctx)
-    const page = pageNumber(ctx.params)
-    const { items, more } = favouriteProducts(ctx.db, buyer.id, page, ctx.origin)
-    ctx.reply.header('xpagination', JSON.stringify({ page, more }))
-    return { list: items }
+  buyerEndpoint(app, 'Product/collectList', (ctx, buyer) => {
+    const list = paginateMore(ctx, countFavouriteProducts(ctx.db, buyer.id), (window) =>
+      favouriteProducts(ctx.db, buyer.id, window, ctx.origin),
+    )
+    return { list }
   })
 }

@@ -2,11 +2,11 @@ import type { SupplierReply } from '@tavirel/contract'
 import type { FastifyInstance } from 'fastify'
 import { positiveId } from '../../domain/catalogue/filters.ts'
 import { supplierRecord, toggleFollow } from '../../domain/catalogue/suppliers.ts'
-import { followedShops } from '../../domain/favourites.ts'
-import { optionalBuyer, requireBuyer } from '../../http/auth.ts'
-import { pageNumber } from '../../http/paging.ts'
-import { endpoint } from '../../http/endpoint.ts'
-import { ApiError, CODE } from '../../http/envelope.ts'
+import { countFollowedSuppliers, followedShops } from '../../domain/favourites.ts'
+import { optionalBuyer } from '../../http/auth.ts'
+import { paginateMore } from '../../http/paging.ts'
+import { buyerEndpoint, endpoint } from '../../http/endpoint.ts'
+import { ApiError, CODE } from '../../shared/apiError.ts'
 
 const UNKNOWN_SUPPLIER = '店铺不存在'
 
@@ -20,16 +20,13 @@ export function supplierRoutes(app: FastifyInstance): void {
     return { supplier }
   })
 
-  endpoint(app, 'supplier/collectList', (ctx) => {
-    const buyer = requireBuyer(ctx)
-    const page = pageNumber(ctx.params)
-    const { items, more } = followedShops(ctx.db, buyer.id, page, ctx.origin)
-    ctx.reply.header('xpagination', JSON.stringify({ page, more }))
-    return items
+  buyerEndpoint(app, 'supplier/collectList', (ctx, buyer) => {
+    return paginateMore(ctx, countFollowedSuppliers(ctx.db, buyer.id), (window) =>
+      followedShops(ctx.db, buyer.id, window, ctx.origin),
+    )
   })
 
-  endpoint(app, 'supplier/collect', (ctx) => {
-    const buyer = requireBuyer(ctx)
+  buyerEndpoint(app, 'supplier/collect', (ctx, buyer) => {
     const result = toggleFollow(ctx.db, buyer.id, positiveId(ctx.params.supplier_id), ctx.now)
     if (!result) throw new ApiError(CODE.failed, UNKNOWN_SUPPLIER)
     return result

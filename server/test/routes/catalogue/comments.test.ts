@@ -1,7 +1,7 @@
 import type { ReviewRecord } from '@tavirel/contract'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { FIRST_PRODUCT_ID } from '../../../src/db/seed/catalogue.ts'
+import { FIRST_PRODUCT_ID } from '../../../src/seed/catalogue.ts'
 import { call, makeApp } from '../../helpers.ts'
 import { fetchAll, fetchPage } from './lists.ts'
 

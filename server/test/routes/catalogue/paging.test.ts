@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { FIRST_PRODUCT_ID } from '../../../src/db/seed/catalogue.ts'
+import { FIRST_PRODUCT_ID } from '../../../src/seed/catalogue.ts'
 import { makeApp } from '../../helpers.ts'
 import { fetchPage } from './lists.ts'
 

@@ -1,7 +1,7 @@
 import type { HomeBlock } from '@tavirel/contract'
 import { describe, expect, it } from 'vitest'
 import { absolutePictures } from '../../../src/domain/catalogue/format.ts'
-import { FIRST_PRODUCT_ID } from '../../../src/db/seed/catalogue.ts'
+import { FIRST_PRODUCT_ID } from '../../../src/seed/catalogue.ts'
 import { makeApp } from '../../helpers.ts'
 
 describe('seeded pictures', () => {

@@ -1,13 +1,13 @@
-import { shopDayStart } from '../../domain/catalogue/format.ts'
-import type { Db } from '../connection.ts'
+import { shopDayStart } from '../domain/catalogue/format.ts'
+import type { Db } from '../db/connection.ts'
 import {
   insertCoupon,
   insertHeldCoupon,
   shopCouponBySort,
   shopHasCoupons,
   takeCoupon,
-} from '../repos/coupons.ts'
-import { hasHelpArticles, insertHelpArticle } from '../repos/helpArticles.ts'
+} from '../db/repos/coupons.ts'
+import { hasHelpArticles, insertHelpArticle } from '../db/repos/helpArticles.ts'
 import { HELP_TEXTS } from './helpArticles.ts'
 
 const DAY = 86400

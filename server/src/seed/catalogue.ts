@@ -1,28 +1,28 @@
-import { SLOT_HOURS } from '../../domain/catalogue/flashSale.ts'
-import { CLIENT_ROUTES } from '../../domain/catalogue/format.ts'
+import { SLOT_HOURS } from '../domain/catalogue/flashSale.ts'
+import { CLIENT_ROUTES } from '../domain/catalogue/format.ts'
 import {
   pictureBackground,
   picturePath,
   type Motif,
   type Picture,
   type PictureKind,
-} from '../../domain/catalogue/pictures.ts'
-import { DEFAULT_RECOMMEND_PLACE } from '../../domain/catalogue/products.ts'
-import { Random } from '../../domain/catalogue/random.ts'
-import type { Db } from '../connection.ts'
-import { countCategories, insertCategory, topCategories } from '../repos/categories.ts'
-import { insertFlashSaleItems } from '../repos/flashSales.ts'
+} from '../domain/catalogue/pictures.ts'
+import { DEFAULT_RECOMMEND_PLACE } from '../domain/catalogue/products.ts'
+import { Random } from '../domain/catalogue/random.ts'
+import type { Db } from '../db/connection.ts'
+import { countCategories, insertCategory, topCategories } from '../db/repos/categories.ts'
+import { insertFlashSaleItems } from '../db/repos/flashSales.ts'
 import {
   insertHomeBlock,
   insertModule,
   insertProjectSection,
   insertRecommendPlace,
   type HomeItemRow,
-} from '../repos/modules.ts'
-import { ensureBrand, insertProduct, type NewProduct } from '../repos/products.ts'
-import { insertPromotion } from '../repos/promotions.ts'
-import { insertReview } from '../repos/reviews.ts'
-import { insertSupplier } from '../repos/suppliers.ts'
+} from '../db/repos/modules.ts'
+import { ensureBrand, insertProduct, type NewProduct } from '../db/repos/products.ts'
+import { insertPromotion } from '../db/repos/promotions.ts'
+import { insertReview } from '../db/repos/reviews.ts'
+import { insertSupplier } from '../db/repos/suppliers.ts'
 import {
   CATEGORIES,
   DESCRIPTION_NOTES,

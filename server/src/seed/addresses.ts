@@ -1,6 +1,6 @@
-import type { Db } from '../connection.ts'
-import { insertAddress, setDefaultAddress } from '../repos/addresses.ts'
-import { findChildRegion } from '../repos/regions.ts'
+import type { Db } from '../db/connection.ts'
+import { insertAddress, setDefaultAddress } from '../db/repos/addresses.ts'
+import { findChildRegion } from '../db/repos/regions.ts'
 
 /** Two addresses of the demo buyer: a three-level region (the default) and one with a town. */
 const DEMO_ADDRESSES = [

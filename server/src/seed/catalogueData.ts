@@ -1,4 +1,4 @@
-import type { Motif } from '../../domain/catalogue/pictures.ts'
+import type { Motif } from '../domain/catalogue/pictures.ts'
 
 /** A SKU attribute and, per value, the factor applied to the base price. */
 export interface AttrDef {
