@@ -16,6 +16,8 @@ const productName = (page: Page) => top(page).getByRole('heading', { level: 1 })
 
 test('a product card opens its product page', async ({ page }) => {
   await openShop(page, HOME)
+  // The tab's products come after the home page's own data.
+  await expect(cards(top(page)).first()).toBeVisible()
   const [name] = await cardNames(top(page))
   await cards(top(page)).first().tap()
   await expect(page).toHaveURL(/product\/product\?id=\d+$/)
