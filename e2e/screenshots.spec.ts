@@ -217,6 +217,46 @@ test('order-detail', async ({ page, shop }) => {
   await saveScreenshot(page, 'order-detail')
 })
 
+test.describe('purchase orders', () => {
+  test.beforeEach(async ({ page, shop }) => {
+    await signInByApi(page, shop.url, '13900000002')
+  })
+
+  test('purchase-orders', async ({ page }) => {
+    await openShop(page, '#/pages/order/pcorder/order')
+    await expect(top(page).locator('.order-card')).toHaveCount(2)
+    await page.waitForLoadState('networkidle')
+    await saveScreenshot(page, 'purchase-orders')
+  })
+
+  test('invoice-form', async ({ page }) => {
+    await openShop(page, '#/pages/order/pcorder/order?status=2')
+    await top(page).getByRole('button', { name: '申请开票' }).first().tap()
+    const form = top(page)
+    await form.getByRole('radio', { name: '纸质 增值税专用发票' }).tap()
+    await form.getByPlaceholder('请输入发票抬头').fill('演示采购有限公司')
+    await form.getByPlaceholder('请输入收票人姓名').fill('采购员')
+    await page.waitForLoadState('networkidle')
+    await saveScreenshot(page, 'invoice-form')
+  })
+})
+
+test('tracking', async ({ page, shop }) => {
+  const token = await signInByApi(page, shop.url)
+  const shipped = (await callAs(page, shop.url, token, 'Order/orderList', {
+    status: '2',
+    page: '1',
+  })) as { order: { id: number }[] }
+  const detail = (await callAs(page, shop.url, token, 'Order/details', {
+    order_id: String(shipped.order[0]!.id),
+  })) as { tracking_num: string }
+  await openShop(page, `#/pages/order/logistics/logistics?sn=${detail.tracking_num}`)
+  await expect(
+    page.frameLocator('.tv-page:visible iframe').getByText(detail.tracking_num).first(),
+  ).toBeVisible()
+  await saveScreenshot(page, 'tracking')
+})
+
 test('payment', async ({ page, shop }) => {
   const token = await signInByApi(page, shop.url)
   const settled = (await callAs(page, shop.url, token, 'Order/settle', {

@@ -24,7 +24,7 @@ export const SHARE_URL = setting(
   'VITE_SHARE_URL',
   `${DOMAIN}${DIRECTORY}/#/pages/shopping/product/product?`,
 )
-/** The parcel-tracking page, followed by the carrier's code and the tracking number. */
+/** The parcel-tracking page, without query: the client adds `time` and the number as `word`. */
 export const TRACKING_URL = setting('VITE_TRACKING_URL', `${DOMAIN}/tracking/`)
 export const QQ_APPID = setting('VITE_QQ_APPID', '')
 export const QQ_REDIRECT_URI = setting(

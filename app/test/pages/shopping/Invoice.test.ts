@@ -1,0 +1,159 @@
+import { beforeAll, describe, expect, it } from 'vitest'
+import { fail, ok, REGIONS, startApp, type HarnessOptions } from '../../harness.ts'
+import { pickRegion } from '../../regionPicker.ts'
+
+const INVOICE = 'pages/shopping/Invoice/Invoice'
+
+// One province with a fourth level under its county, next to the usual three-level ones.
+const WITH_STREETS = [
+  ...REGIONS,
+  {
+    id: 3,
+    name: '广东省',
+    children: [
+      {
+        id: 31,
+        name: '深圳市',
+        children: [{ id: 311, name: '福田区', children: [{ id: 3111, name: '华富街道' }] }],
+      },
+    ],
+  },
+]
+
+async function openInvoice(query = '?id=42', options: HarnessOptions = {}) {
+  const app = await startApp({
+    ...options,
+    server: {
+      'Overt/regionList': ok(WITH_STREETS),
+      'Invoice/apply': ok({ invoice_id: 9 }),
+      ...options.server,
+    },
+  })
+  await app.open('/pages/order/pcorder/order')
+  await app.open(`/${INVOICE}${query}`)
+  return app
+}
+
+type App = Awaited<ReturnType<typeof openInvoice>>
+
+async function pick(app: App, names: string[]) {
+  await app.tap('[name="area"]')
+  await app.advance(0)
+  await pickRegion(app, names)
+}
+
+const fieldNames = (app: App) =>
+  [...app.page().querySelectorAll<HTMLInputElement>('input')].map((input) => input.name)
+
+const RECIPIENT = ['consignee', 'consignee_mobile', 'area', 'consignee_address']
+const TITLE = ['header', 'tax_id']
+const BANK = ['bank_name', 'bank_card_num', 'company_address', 'company_tel']
+
+async function fillAll(app: App) {
+  for (const name of [...TITLE, ...BANK, 'consignee', 'consignee_mobile', 'consignee_address'])
+    if (app.page().querySelector(`[name="${name}"]`)) await app.fill(`[name="${name}"]`, name)
+}
+
+describe('invoice form', () => {
+  beforeAll(() => import('@/platform/ui/SheetHost.vue'))
+
+  it.each([
+    ['a person', [], 1, RECIPIENT],
+    ['a company', ['单位'], 2, [...TITLE, ...RECIPIENT]],
+    ['a special invoice', ['纸质 增值税专用发票'], 3, [...TITLE, ...BANK, ...RECIPIENT]],
+    // The title kind of an ordinary invoice does not count once the special one is chosen.
+    [
+      'a special invoice after "单位"',
+      ['单位', '纸质 增值税专用发票'],
+      3,
+      [...TITLE, ...BANK, ...RECIPIENT],
+    ],
+    ['a person after a special invoice', ['纸质 增值税专用发票', '纸质 普通发票'], 1, RECIPIENT],
+  ])('should show and send only the fields of %s', async (_, taps, type, fields) => {
+    const app = await openInvoice()
+    for (const text of taps) await app.tapText(text)
+    expect(fieldNames(app).sort()).toEqual([...fields].sort())
+    expect(app.findText('个人') === null).toBe(type === 3)
+    await fillAll(app)
+    await pick(app, ['浙江省', '杭州市', '西湖区'])
+    await app.tapText('提交')
+    const sent = app.sent('Invoice/apply')[0]?.params
+    const expected: Record<string, unknown> = {
+      order_id: '42',
+      type,
+      province: 2,
+      city: 21,
+      county: 211,
+    }
+    for (const name of fields) if (name !== 'area') expected[name] = name
+    expect(sent).toEqual(expected)
+  })
+
+  it.each([
+    [
+      'three levels',
+      ['浙江省', '杭州市', '西湖区'],
+      '浙江省-杭州市-西湖区',
+      { province: 2, city: 21, county: 211 },
+    ],
+    [
+      'four levels',
+      ['广东省', '深圳市', '福田区', '华富街道'],
+      '广东省-深圳市-福田区-华富街道',
+      { province: 3, city: 31, county: 311, street: 3111 },
+    ],
+  ])(
+    'should send the region of %s, a street only when it has one',
+    async (_, names, text, region) => {
+      const app = await openInvoice()
+      await pick(app, names)
+      expect(app.page().querySelector<HTMLInputElement>('[name="area"]')?.value).toBe(text)
+      await app.tapText('提交')
+      const { province, city, county, street } = app.sent('Invoice/apply')[0]?.params ?? {}
+      expect({ province, city, county, street }).toEqual({ street: undefined, ...region })
+      expect('street' in (app.sent('Invoice/apply')[0]?.params ?? {})).toBe('street' in region)
+    },
+  )
+
+  it.each([
+    ['no order', '', false, '请选择有效的订单'],
+    ['no region', '?id=42', false, '请选择收票人所在地区'],
+    // The order is checked first, even with a region chosen.
+    ['no order but a region', '', true, '请选择有效的订单'],
+  ])('should send nothing with %s', async (_, query, region, message) => {
+    const app = await openInvoice(query)
+    if (region) await pick(app, ['浙江省', '杭州市', '西湖区'])
+    await app.tapText('提交')
+    expect(app.toast()).toMatchObject({ title: message, icon: 'none', mask: true })
+    expect(app.sent('Invoice/apply')).toEqual([])
+  })
+
+  it('should go back 1500 ms after the application is taken', async () => {
+    const app = await openInvoice()
+    await pick(app, ['浙江省', '杭州市', '西湖区'])
+    await app.tapText('提交')
+    expect(app.toast()).toMatchObject({
+      title: '申请成功，请耐心等待审核',
+      icon: 'none',
+      mask: true,
+    })
+    await app.advance(1499)
+    expect(app.top()?.route).toBe(INVOICE)
+    await app.advance(1)
+    expect(app.top()?.route).toBe('pages/order/pcorder/order')
+  })
+
+  it.each([
+    ['a refusal', fail(1, '该订单已申请开票'), '该订单已申请开票'],
+    ['a reply without invoice_id', ok({}), undefined],
+  ])('should stay with the form as typed after %s', async (_, reply, message) => {
+    const app = await openInvoice('?id=42', { server: { 'Invoice/apply': reply } })
+    await app.fill('[name="consignee"]', '王小明')
+    await pick(app, ['浙江省', '杭州市', '西湖区'])
+    await app.tapText('提交')
+    if (message) expect(app.toast()?.title).toBe(message)
+    await app.advance(3000)
+    expect(app.top()?.route).toBe(INVOICE)
+    expect(app.page().querySelector<HTMLInputElement>('[name="consignee"]')?.value).toBe('王小明')
+  })
+})
