@@ -2,7 +2,8 @@ import { join } from 'node:path'
 import type { Page } from '@playwright/test'
 import { expect, openShop, test, top } from '../support/fixtures.ts'
 import { REPO_ROOT } from '../support/paths.ts'
-import { callAs, signInByApi, type TokenRecord } from '../support/signIn.ts'
+import { lifecycleStep, paidOrder } from '../support/afterSales.ts'
+import { callAs, signInByApi } from '../support/signIn.ts'
 
 const PHOTOS = ['app/static/project/loginBg.png', 'app/static/defaultPage.png'].map((file) =>
   join(REPO_ROOT, file),
@@ -11,32 +12,6 @@ const PRODUCT = 10034
 const REVIEW = '茶香清新，包装完好'
 
 test.use({ serverEnv: { TEST_LIFECYCLE: '1' } })
-
-/** An order of one of SKU 180 for the demo buyer, paid through the stand-in provider. */
-async function paidOrder(page: Page, shopUrl: string, token: TokenRecord): Promise<number> {
-  const settled = (await callAs(page, shopUrl, token, 'Order/settle', {
-    sku_id: '180',
-    quantity: '1',
-  })) as { order_code: string; address: { address_id: number } }
-  const { order_id } = (await callAs(page, shopUrl, token, 'Order/create', {
-    order_code: settled.order_code,
-    address_id: String(settled.address.address_id),
-  })) as { order_id: number }
-  const { trade_no } = (await callAs(page, shopUrl, token, 'Order/orderPay', {
-    order_id: String(order_id),
-    pay_type: '3',
-  })) as { trade_no: string }
-  await callAs(page, shopUrl, token, 'Payment/sandboxConfirm', { trade_no })
-  return order_id
-}
-
-/** The demo's test-only steps: ship an order now, move an after-sales case on by one. */
-async function lifecycle(page: Page, shopUrl: string, path: string, form: Record<string, string>) {
-  const reply = await page.request.post(new URL(`/api/${path}`, shopUrl).href, { form })
-  const body = (await reply.json()) as { code?: number; msg?: string; data?: unknown }
-  if (body.code !== 0) throw new Error(`${path} failed: ${body.code} ${body.msg ?? ''}`)
-  return body.data
-}
 
 /** Opens the client afresh at `route`: a change of the hash alone would not start it again. */
 async function reopen(page: Page, route: string): Promise<void> {
@@ -56,7 +31,7 @@ test('a received order is reviewed with two pictures, then returned and refunded
 }) => {
   const token = await signInByApi(page, shop.url)
   const orderId = await paidOrder(page, shop.url, token)
-  await lifecycle(page, shop.url, 'test/ship', { order_id: String(orderId) })
+  await lifecycleStep(page, shop.url, 'test/ship', { order_id: String(orderId) })
 
   await openShop(page, `#/pages/order/orderDetail/orderDetail?id=${orderId}`)
   const detail = top(page)
@@ -105,7 +80,7 @@ test('a received order is reviewed with two pictures, then returned and refunded
     status: '100',
   })) as { refund_order: { refund_order_id: number }[] }
   const caseId = String(cases.refund_order[0]!.refund_order_id)
-  await lifecycle(page, shop.url, 'test/refundStep', { refund_order_id: caseId })
+  await lifecycleStep(page, shop.url, 'test/refundStep', { refund_order_id: caseId })
 
   await reopen(page, '#/pages/order/refundOrder/refundOrder')
   await top(page).getByRole('button', { name: '查看详情' }).first().tap()
@@ -121,8 +96,8 @@ test('a received order is reviewed with two pictures, then returned and refunded
   await expect(page.getByText('提交成功')).toBeVisible()
   await expect(page).toHaveURL(/refundDetail\/refundDetail\?refund_order_id=\d+$/)
 
-  await lifecycle(page, shop.url, 'test/refundStep', { refund_order_id: caseId })
-  await lifecycle(page, shop.url, 'test/refundStep', { refund_order_id: caseId })
+  await lifecycleStep(page, shop.url, 'test/refundStep', { refund_order_id: caseId })
+  await lifecycleStep(page, shop.url, 'test/refundStep', { refund_order_id: caseId })
   await reopen(page, `#/pages/order/refundDetail/refundDetail?refund_order_id=${caseId}`)
   await expect(top(page).getByText('退款成功')).toBeVisible()
   await expect(top(page).getByRole('button', { name: '取消售后' })).toHaveCount(0)
