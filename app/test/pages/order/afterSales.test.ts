@@ -351,3 +351,52 @@ describe('refund list', () => {
     expect(app.top()?.query).toEqual({ refund_order_id: '31' })
   })
 })
+
+describe('a form sent and accepted', () => {
+  it.each([
+    {
+      route: `${COMMENT}?id=7&sku_id=12`,
+      via: [],
+      path: 'ProductComment/append',
+      button: '发表评价',
+      fillIn: async () => {},
+    },
+    {
+      route: `${APPLY}?id=7&sku_id=12&type=2`,
+      // It goes back past the refund entry.
+      via: [`${REFUND}?id=7&sku_id=12`],
+      path: 'RefundOrder/refund',
+      button: '确认提交',
+      fillIn: async (app: App) => {
+        await app.tap('.r-apply__row')
+        await app.tapText('不想要了')
+      },
+    },
+    {
+      route: `${DELIVER}?refund_order_id=31`,
+      via: [],
+      path: 'RefundOrder/consignment',
+      button: '确认提交',
+      fillIn: async (app: App) => {
+        await app.tap('.deliver__row')
+        await app.tapText('顺丰速运')
+        await app.fill('input[name="tracking_num"]', 'SF1234567890')
+      },
+    },
+  ])(
+    '$path is sent once while the page waits to go back',
+    async ({ route, via, path, button, fillIn }) => {
+      const app = await start()
+      await app.open(`/${LIST}`)
+      for (const step of via) await app.open(`/${step}`)
+      await app.open(`/${route}`)
+      await fillIn(app)
+      await app.tapText(button)
+      await app.advance(500)
+      await app.tapText(button)
+      await app.advance(1000)
+      expect(app.sent(path)).toHaveLength(1)
+      expect(app.top()?.route).toBe(LIST)
+    },
+  )
+})
