@@ -3,6 +3,7 @@ import { join } from 'node:path'
 import { HOME, expect, openShop, test, top } from './support/fixtures.ts'
 import { REPO_ROOT } from './support/paths.ts'
 import { saveScreenshot } from './support/screenshots.ts'
+import { lifecycleStep, paidOrder } from './support/afterSales.ts'
 import { callAs, signInByApi } from './support/signIn.ts'
 
 const TABS = [
@@ -358,5 +359,62 @@ test.describe('account and content', () => {
     await expect(top(page).locator('.feedback__img')).toHaveCount(1)
     await page.waitForLoadState('networkidle')
     await saveScreenshot(page, 'feedback')
+  })
+})
+
+test.describe('after-sales', () => {
+  test.use({ serverEnv: { TEST_LIFECYCLE: '1' } })
+
+  test('review-refund', async ({ page, shop }) => {
+    const token = await signInByApi(page, shop.url)
+    const orderId = String(await paidOrder(page, shop.url, token))
+    await lifecycleStep(page, shop.url, 'test/ship', { order_id: orderId })
+    await callAs(page, shop.url, token, 'Order/receive', { order_id: orderId })
+
+    await openShop(page, `#/pages/order/comment/comment?id=${orderId}&sku_id=180`)
+    const review = top(page)
+    await review.getByRole('radio', { name: '4星' }).tap()
+    await review.locator('textarea').fill('茶香清新，包装完好，下次还会再买')
+    const chooser = page.waitForEvent('filechooser')
+    await review.getByRole('button', { name: '添加图片' }).tap()
+    await (
+      await chooser
+    ).setFiles(
+      ['app/static/project/shopBg.png', 'app/static/project/loginBg.png'].map((file) =>
+        join(REPO_ROOT, file),
+      ),
+    )
+    await expect(review.locator('.picture-grid__img')).toHaveCount(2)
+    await page.waitForLoadState('networkidle')
+    await saveScreenshot(page, 'review-form')
+
+    await page.goto('about:blank')
+    await openShop(page, `#/pages/order/rApply/rApply?id=${orderId}&sku_id=180&type=1`)
+    const apply = top(page)
+    await apply.getByText('退货原因：请选择退货原因').tap()
+    await apply.getByRole('option').first().tap()
+    await apply.locator('textarea').fill('外盒压坏，茶叶受潮')
+    await page.waitForLoadState('networkidle')
+    await saveScreenshot(page, 'refund-apply')
+
+    const { order_refund_reason } = (await callAs(page, shop.url, token, 'RefundOrder/index', {
+      order_id: orderId,
+      sku_id: '180',
+      type: '1',
+    })) as { order_refund_reason: { id: number }[] }
+    const { refund_order_id } = (await callAs(page, shop.url, token, 'RefundOrder/refund', {
+      order_id: orderId,
+      sku_id: '180',
+      refund_type: '1',
+      order_refund_reason: String(order_refund_reason[0]!.id),
+      description: '外盒压坏，茶叶受潮',
+    })) as { refund_order_id: number }
+    const caseId = String(refund_order_id)
+    await lifecycleStep(page, shop.url, 'test/refundStep', { refund_order_id: caseId })
+    await page.goto('about:blank')
+    await openShop(page, `#/pages/order/refundDetail/refundDetail?refund_order_id=${caseId}`)
+    await expect(top(page).getByRole('button', { name: '去发货' })).toBeVisible()
+    await page.waitForLoadState('networkidle')
+    await saveScreenshot(page, 'refund-detail')
   })
 })

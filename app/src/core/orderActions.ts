@@ -95,6 +95,13 @@ export function orderLineButtons(line: OrderLineFlags): OrderButton[] {
   return buttons
 }
 
+/** The one button of an after-sales case in the case list. */
+export function refundCaseButtons(refundOrderId: string | number): OrderButton[] {
+  return refundOrderId && Number(refundOrderId) !== 0
+    ? [{ text: '查看详情', code: ORDER_ACTION.refundDetail }]
+    : []
+}
+
 export interface OrderActionTarget {
   orderId: string
   /** For the buttons of one item. */

@@ -79,6 +79,38 @@ describe('pages opened on a record that is gone or finished', () => {
       shown: '收货地址不存在',
       actions: ['删除', '保存'],
     },
+    {
+      name: 'the review of an unknown order',
+      route: 'pages/order/comment/comment?id=404&sku_id=11',
+      server: { 'Order/details': fail(1, '订单不存在') },
+      title: '评价',
+      shown: '订单不存在',
+      actions: ['发表评价', '匿名'],
+    },
+    {
+      name: 'the refund entry of an unknown order',
+      route: 'pages/order/refund/refund?id=404&sku_id=11',
+      server: { 'Order/details': fail(1, '订单不存在') },
+      title: '退货退款',
+      shown: '订单不存在',
+      actions: ['仅退款', '数量x'],
+    },
+    {
+      name: 'the refund application of an item with an open case',
+      route: 'pages/order/rApply/rApply?id=7&sku_id=11&type=2',
+      server: { 'RefundOrder/index': fail(1, '该商品已有进行中的售后') },
+      title: '退款申请',
+      shown: '该商品已有进行中的售后',
+      actions: ['确认提交', '上传图片'],
+    },
+    {
+      name: 'the detail of an unknown case',
+      route: 'pages/order/refundDetail/refundDetail?refund_order_id=404',
+      server: { 'RefundOrder/details': fail(1, '售后单不存在') },
+      title: '售后详情',
+      shown: '售后单不存在',
+      actions: ['取消售后', '去发货', '申请时间'],
+    },
   ])('$name: says so, keeps its bar and back, offers nothing', async (c) => {
     const app = await startApp({ storage: { ...REGION_CACHE, ...SIGNED_IN }, server: c.server })
     await app.open(`/${c.route}`)
