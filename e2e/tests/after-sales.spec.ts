@@ -33,7 +33,17 @@ test('a received order is reviewed with two pictures, then returned and refunded
   const orderId = await paidOrder(page, shop.url, token)
   await lifecycleStep(page, shop.url, 'test/ship', { order_id: String(orderId) })
 
-  await openShop(page, `#/pages/order/orderDetail/orderDetail?id=${orderId}`)
+  // The parcel is tracked by its number before it is received.
+  const { tracking_num } = (await callAs(page, shop.url, token, 'Order/details', {
+    order_id: String(orderId),
+  })) as { tracking_num: string }
+  expect(tracking_num).not.toBe('')
+  await openShop(page, `#/pages/order/logistics/logistics?sn=${tracking_num}`)
+  await expect(
+    page.frameLocator('.tv-page:visible iframe').getByText(tracking_num).first(),
+  ).toBeVisible()
+
+  await reopen(page, `#/pages/order/orderDetail/orderDetail?id=${orderId}`)
   const detail = top(page)
   await expect(detail.getByText('待收货', { exact: true })).toBeVisible()
   await detail.getByRole('button', { name: '确认收货' }).tap()
