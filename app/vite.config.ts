@@ -88,6 +88,66 @@ function precompress(): Plugin {
   }
 }
 
+/** The registry's first page, the one a bare address opens. */
+export const ENTRY_PAGE = 'src/pages/shopping/index/index.vue'
+
+/**
+ * The entry page's chunks, their imports and styles are named in the HTML, so they load beside
+ * the main chunk instead of after it has run. Styles are preloaded, not linked, so they never
+ * hold up the launch picture; the page applies them when it loads.
+ */
+function preloadEntryPage(page: string): Plugin {
+  let config: ResolvedConfig
+  return {
+    name: 'tavirel-preload-entry-page',
+    apply: 'build',
+    configResolved(resolved) {
+      config = resolved
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        const bundle = context.bundle
+        if (!bundle) return
+        const chunks = Object.values(bundle).filter((file) => file.type === 'chunk')
+        const target = resolve(config.root, page)
+        const pageChunk = chunks.find((chunk) => chunk.facadeModuleId === target)
+        if (!pageChunk) throw new Error(`the entry page ${page} has no chunk of its own`)
+        const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]))
+        const closure = (start: string[]): Set<string> => {
+          const seen = new Set<string>()
+          const todo = [...start]
+          while (todo.length > 0) {
+            const name = todo.pop()!
+            if (seen.has(name)) continue
+            seen.add(name)
+            todo.push(...(byName.get(name)?.imports ?? []))
+          }
+          return seen
+        }
+        const loaded = closure(chunks.filter((chunk) => chunk.isEntry).map((c) => c.fileName))
+        const scripts = [...closure([pageChunk.fileName])].filter((name) => !loaded.has(name))
+        const styles = new Set(
+          scripts.flatMap((name) => [...(byName.get(name)?.viteMetadata?.importedCss ?? [])]),
+        )
+        const href = (name: string) => config.base + name
+        return [
+          ...scripts.map((name) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: href(name) },
+            injectTo: 'head' as const,
+          })),
+          ...[...styles].map((name) => ({
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'style', crossorigin: true, href: href(name) },
+            injectTo: 'head' as const,
+          })),
+        ]
+      },
+    },
+  }
+}
+
 export default defineConfig({
   base: '/tvrl/h5/',
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
@@ -100,6 +160,7 @@ export default defineConfig({
       dts: false,
     }),
     copyBeside(['static', 'hybrid']),
+    preloadEntryPage(ENTRY_PAGE),
     precompress(),
   ],
   server: {

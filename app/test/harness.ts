@@ -177,6 +177,9 @@ async function settle(): Promise<void> {
   }
 }
 
+// Pages load the sanitiser on first use; held here, it is in place within one settle.
+await import('@/core/richText.ts')
+
 const builtPages = import.meta.glob<Component>('../src/pages/**/*.vue', {
   eager: true,
   import: 'default',

@@ -2,7 +2,7 @@ import { defineComponent, h, ref } from 'vue'
 import { describe, expect, it } from 'vitest'
 import mulSelect from '@/core/mulSelect/mulSelect.vue'
 import { setStorage } from '@/platform/storage.ts'
-import { fail, ok, startApp, type HarnessOptions } from '../harness.ts'
+import { fail, ok, REGIONS, SHOP_REPLY, startApp, type HarnessOptions } from '../harness.ts'
 
 const TREE = [
   {
@@ -133,13 +133,38 @@ describe('mulSelect: where the tree comes from', () => {
 
   it('should close its indicator and show the message when its own download fails', async () => {
     const app = await openPicker({
-      storage: {},
+      storage: { shopVersion: { region: '' } },
       server: { 'Overt/regionList': fail(500, '地区数据维护中') },
     })
     expect(app.loading()).toBe(false)
     expect(app.toast()?.title).toBe('地区数据维护中')
     expect(seen.ready).toEqual([])
   })
+})
+
+describe('mulSelect: on a cold start, before the launch has answered', () => {
+  it.each([
+    ['a region version', SHOP_REPLY],
+    ['no region version', { ...SHOP_REPLY, version: { ...SHOP_REPLY.version, region: '' } }],
+    ['nothing', 'never' as const],
+  ])(
+    'should download the tree once in all, behind "加载中", when the shop answers %s',
+    async (_, shopInit) => {
+      const app = await openPicker({
+        launch: true,
+        storage: {},
+        server: {
+          'index/shopInit': shopInit === 'never' ? shopInit : ok(shopInit),
+          'Overt/regionList': ok(REGIONS),
+        },
+      })
+      expect(app.shown[0]).toEqual({ kind: 'loading', options: { title: '加载中', mask: true } })
+      await app.advance(10_500)
+      expect(app.sent('Overt/regionList')).toHaveLength(1)
+      expect(app.loading()).toBe(false)
+      expect(seen.ready).toEqual([REGIONS])
+    },
+  )
 })
 
 describe('mulSelect: choosing', () => {
