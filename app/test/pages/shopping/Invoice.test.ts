@@ -22,6 +22,8 @@ const WITH_STREETS = [
 
 async function openInvoice(query = '?id=42', options: HarnessOptions = {}) {
   const app = await startApp({
+    // The shop's start reply came before and names no region version: the picker fetches its own.
+    storage: { shopVersion: { region: '' } },
     ...options,
     server: {
       'Overt/regionList': ok(WITH_STREETS),
