@@ -16,7 +16,9 @@ import {
   type ModalResult,
   type ToastOptions,
 } from '@/platform/ui/state.ts'
+import { usePageContext } from '@/platform/page.ts'
 import { globalData } from './globalData.ts'
+import { useTimers } from './timers.ts'
 
 const HOME_ROUTE = '/pages/shopping/index/index'
 export const DEFAULT_TITLE = '温馨提示'
@@ -181,4 +183,20 @@ export function getPx(units: number): number {
 /** Opens the phone's dialler on a number; the buyer still decides to call. */
 export function makePhoneCall(phoneNumber: string): void {
   if (phoneNumber.trim() !== '') bridge().makePhoneCall(phoneNumber.trim())
+}
+
+/** How long a toast with a follow-up stays before the page moves on. */
+export const FOLLOW_UP_MS = 1500
+
+/**
+ * "Toast, then 1500 ms later back" for the calling page: the step waits with the page's timers,
+ * so it dies with the page, and goes back only while the page is still the one on screen.
+ */
+export function useBackAfterToast(back: () => void = () => openUrl('', 'navigateBack')) {
+  const timers = useTimers()
+  const page = usePageContext()
+  return (): void =>
+    timers.later(FOLLOW_UP_MS, () => {
+      if (page?.visible) back()
+    })
 }
