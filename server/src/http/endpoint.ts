@@ -76,7 +76,8 @@ function route<R extends string, K, C>(
     url: `/api/${path}`,
     ...(options.bodyLimit === undefined ? {} : { bodyLimit: options.bodyLimit }),
     ...(options.rateLimit === undefined ? {} : { config: { rateLimit: options.rateLimit } }),
-    // Checks the call's fields as the preValidation hook gathers them; a GET has no body to check.
+    // On the query, the one part Fastify checks for every method: preValidation puts the whole
+    // form there.
     ...(required.length === 0 ? {} : { schema: { querystring: fieldsSchema(required) } }),
     schemaErrorFormatter: (errors) => missingField(faultyField(errors)),
     onRequest: async (request, reply) => {
