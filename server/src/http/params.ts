@@ -26,11 +26,57 @@ export function readParams(request: FastifyRequest): Params {
   return Object.freeze(params)
 }
 
+/** A call's parameters with the fields it cannot do without known to be there. */
+export type Fields<R extends string> = Params & { readonly [K in R]: string }
+
+const FILLED = { type: 'string', pattern: '\\S' } as const
+
+/**
+ * The schema of a call's parameters that need these fields sent and not blank. One step per
+ * field, in the order given, so the field named in a refusal is the first one the form lacks.
+ */
+export function fieldsSchema(required: readonly string[]): object {
+  return {
+    type: 'object',
+    allOf: required.map((name) => ({
+      type: 'object',
+      required: [name],
+      properties: { [name]: FILLED },
+    })),
+  }
+}
+
+interface SchemaFault {
+  keyword?: string
+  instancePath?: string
+  params?: { missingProperty?: unknown }
+}
+
+/** The field a failed check names: the one missing, or the one whose value is blank. */
+export function faultyField(errors: readonly SchemaFault[]): string {
+  const [first] = errors
+  if (!first) return ''
+  const missing = first.params?.missingProperty
+  if (typeof missing === 'string') return missing
+  const [, field = ''] = (first.instancePath ?? '').split('/')
+  return field.replaceAll('~1', '/').replaceAll('~0', '~')
+}
+
+/** The refusal of a call whose field is missing or blank: the buyer is told what to fill in. */
+export function missingField(name: string): ApiError {
+  return new ApiError(CODE.missingParam, MSG.missingParam(name))
+}
+
+/** The values of the required fields, trimmed, over the rest as sent. */
+export function trimmedFields<R extends string>(params: Params, required: readonly R[]): Fields<R> {
+  const trimmed: Record<string, string> = Object.assign(Object.create(null), params)
+  for (const name of required) trimmed[name] = params[name]?.trim() ?? ''
+  return Object.freeze(trimmed) as Fields<R>
+}
+
 /** A field's value, trimmed; when it is missing or blank, the buyer is told what to fill in. */
 export function requireParam(params: Params, name: string): string {
   const value = Object.hasOwn(params, name) ? params[name]?.trim() : undefined
-  if (value === undefined || value === '') {
-    throw new ApiError(CODE.missingParam, MSG.missingParam(name))
-  }
+  if (value === undefined || value === '') throw missingField(name)
   return value
 }

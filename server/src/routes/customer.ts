@@ -8,7 +8,6 @@ import {
 } from '../domain/accounts.ts'
 import { orderCounters } from '../domain/buyerOrders.ts'
 import { buyerEndpoint } from '../http/endpoint.ts'
-import { requireParam } from '../http/params.ts'
 import { orderClock } from './order.ts'
 
 /** "Customer/…": the signed-in buyer's own account. */
@@ -17,31 +16,49 @@ export async function customerRoutes(app: FastifyInstance): Promise<void> {
     return customerCenter(buyer, ctx.origin, orderCounters(ctx.db, buyer, orderClock(ctx)))
   })
 
-  buyerEndpoint(app, 'Customer/changePwd', async (ctx, buyer) => {
-    await changePassword(accountContext(ctx), buyer, {
-      oldPwd: requireParam(ctx.params, 'old_pwd'),
-      newPwd: requireParam(ctx.params, 'new_pwd'),
-      again: requireParam(ctx.params, 'pwd_again'),
-      resetType: ctx.params.resetType,
-    })
-    return null
-  })
+  buyerEndpoint(
+    app,
+    'Customer/changePwd',
+    async (ctx, buyer) => {
+      const { params } = ctx
+      await changePassword(accountContext(ctx), buyer, {
+        oldPwd: params.old_pwd,
+        newPwd: params.new_pwd,
+        again: params.pwd_again,
+        resetType: params.resetType,
+      })
+      return null
+    },
+    { required: ['old_pwd', 'new_pwd', 'pwd_again'] },
+  )
 
-  buyerEndpoint(app, 'Customer/setPwd', async (ctx, buyer) => {
-    await setFirstPassword(accountContext(ctx), buyer, {
-      newPwd: requireParam(ctx.params, 'new_pwd'),
-      again: requireParam(ctx.params, 'pwd_again'),
-      resetType: ctx.params.resetType,
-    })
-    return null
-  })
+  buyerEndpoint(
+    app,
+    'Customer/setPwd',
+    async (ctx, buyer) => {
+      const { params } = ctx
+      await setFirstPassword(accountContext(ctx), buyer, {
+        newPwd: params.new_pwd,
+        again: params.pwd_again,
+        resetType: params.resetType,
+      })
+      return null
+    },
+    { required: ['new_pwd', 'pwd_again'] },
+  )
 
-  buyerEndpoint(app, 'Customer/changeMobile', (ctx, buyer) => {
-    changeMobile(accountContext(ctx), buyer, {
-      mobile: requireParam(ctx.params, 'mobile'),
-      code: requireParam(ctx.params, 'code'),
-      zone: ctx.params.zone,
-    })
-    return null
-  })
+  buyerEndpoint(
+    app,
+    'Customer/changeMobile',
+    (ctx, buyer) => {
+      const { params } = ctx
+      changeMobile(accountContext(ctx), buyer, {
+        mobile: params.mobile,
+        code: params.code,
+        zone: params.zone,
+      })
+      return null
+    },
+    { required: ['mobile', 'code'] },
+  )
 }

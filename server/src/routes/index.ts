@@ -25,89 +25,109 @@ export async function indexRoutes(app: FastifyInstance): Promise<void> {
 
   // The client renews without its usual headers, so the shop comes as a parameter. Without a
   // refresh token there is nothing to renew: the buyer signs in again, as for an unknown one.
-  openEndpoint(app, 'index/refreshToken', ({ db, config, params, now }) => {
-    const shop = requireShopCode(db, requireParam(params, 'shop_code'))
-    const renewed = renewToken(db, shop.code, params.refresh_token?.trim() ?? '', {
-      lifetimes: config,
-      now,
-      graceSeconds: config.refreshGraceSeconds,
-    })
-    if (!renewed) throw new ApiError(CODE.notSignedIn, MSG.signInExpired)
-    return renewed
-  })
+  openEndpoint(
+    app,
+    'index/refreshToken',
+    ({ db, config, params, now }) => {
+      const shop = requireShopCode(db, params.shop_code)
+      const renewed = renewToken(db, shop.code, params.refresh_token?.trim() ?? '', {
+        lifetimes: config,
+        now,
+        graceSeconds: config.refreshGraceSeconds,
+      })
+      if (!renewed) throw new ApiError(CODE.notSignedIn, MSG.signInExpired)
+      return renewed
+    },
+    { required: ['shop_code'] },
+  )
 
   const { smsAddressMax, smsAddressWindow } = app.config
   endpoint(
     app,
     'index/sendMessage',
     (ctx) => {
-      const mobile = requireParam(ctx.params, 'mobile')
-      const type = readSmsType(requireParam(ctx.params, 'type'))
+      const { mobile, zone } = ctx.params
+      const type = readSmsType(ctx.params.type)
+      // Only a new number for an account needs its sign-in, and only the type tells.
       const buyer = type === SMS_TYPE.rebind ? requireBuyer(ctx) : undefined
-      const input = { zone: ctx.params.zone, mobile, type }
-      sendCode(accountContext(ctx), ctx.request.log, input, buyer)
+      sendCode(accountContext(ctx), ctx.request.log, { zone, mobile, type }, buyer)
       return null
     },
-    { rateLimit: routeLimit(smsAddressMax, smsAddressWindow, LIMIT_MSG.smsTooOften) },
+    {
+      required: ['mobile', 'type'],
+      rateLimit: routeLimit(smsAddressMax, smsAddressWindow, LIMIT_MSG.smsTooOften),
+    },
   )
 
-  endpoint(app, 'index/login', (ctx) =>
-    login(
-      accountContext(ctx),
-      requireParam(ctx.params, 'mobile'),
-      requireParam(ctx.params, 'password'),
-    ),
+  endpoint(
+    app,
+    'index/login',
+    (ctx) => login(accountContext(ctx), ctx.params.mobile, ctx.params.password),
+    { required: ['mobile', 'password'] },
   )
 
-  endpoint(app, 'index/confirm', (ctx) =>
-    confirmLogin(accountContext(ctx), {
-      mobile: requireParam(ctx.params, 'mobile'),
-      password: requireParam(ctx.params, 'password'),
-      code: requireParam(ctx.params, 'code'),
-      zone: ctx.params.zone,
-    }),
+  endpoint(
+    app,
+    'index/confirm',
+    (ctx) => {
+      const { mobile, password, code, zone } = ctx.params
+      return confirmLogin(accountContext(ctx), { mobile, password, code, zone })
+    },
+    { required: ['mobile', 'password', 'code'] },
   )
 
-  endpoint(app, 'index/checkCode', (ctx) => {
-    checkRegistrationCode(accountContext(ctx), {
-      mobile: requireParam(ctx.params, 'mobile'),
-      code: requireParam(ctx.params, 'code'),
-      zone: ctx.params.zone,
-    })
-    return null
-  })
+  endpoint(
+    app,
+    'index/checkCode',
+    (ctx) => {
+      const { mobile, code, zone } = ctx.params
+      checkRegistrationCode(accountContext(ctx), { mobile, code, zone })
+      return null
+    },
+    { required: ['mobile', 'code'] },
+  )
 
-  endpoint(app, 'index/register', (ctx) => {
-    const { params } = ctx
-    const mobile = requireParam(params, 'mobile')
-    const code = requireParam(params, 'code')
-    const password = requireParam(params, 'password')
-    // The repetition was compared in the client; the digest stands for both.
-    requireParam(params, 'confirm_password')
-    const idCard = requireParam(params, 'id_card')
-    return register(accountContext(ctx), { mobile, code, password, idCard, zone: params.zone })
-  })
+  // The repetition of the password was compared in the client; the digest stands for both.
+  endpoint(
+    app,
+    'index/register',
+    (ctx) => {
+      const { mobile, code, password, id_card: idCard, zone } = ctx.params
+      return register(accountContext(ctx), { mobile, code, password, idCard, zone })
+    },
+    { required: ['mobile', 'code', 'password', 'confirm_password', 'id_card'] },
+  )
 
-  endpoint(app, 'index/changePwdStep1', (ctx) => {
-    const { params } = ctx
-    const mobile = requireParam(params, 'mobile')
-    // The recovery page asks for a code with its type 1 (its default), else for the password.
-    const byCode = ['', '1'].includes((params.type ?? '').trim())
-    return startRecovery(accountContext(ctx), {
-      mobile,
-      zone: params.zone,
-      ...(byCode
-        ? { code: requireParam(params, 'code') }
-        : { password: requireParam(params, 'password') }),
-    })
-  })
+  endpoint(
+    app,
+    'index/changePwdStep1',
+    (ctx) => {
+      const { params } = ctx
+      // The recovery page asks for a code with its type 1 (its default), else for the password.
+      const byCode = ['', '1'].includes((params.type ?? '').trim())
+      return startRecovery(accountContext(ctx), {
+        mobile: params.mobile,
+        zone: params.zone,
+        ...(byCode
+          ? { code: requireParam(params, 'code') }
+          : { password: requireParam(params, 'password') }),
+      })
+    },
+    { required: ['mobile'] },
+  )
 
-  endpoint(app, 'index/changePwdStep2', (ctx) =>
-    finishRecovery(accountContext(ctx), {
-      authcode: requireParam(ctx.params, 'authcode'),
-      newPwd: requireParam(ctx.params, 'new_pwd'),
-      again: requireParam(ctx.params, 'pwd_again'),
-      resetType: ctx.params.resetType,
-    }),
+  endpoint(
+    app,
+    'index/changePwdStep2',
+    (ctx) => {
+      const { params } = ctx
+      return finishRecovery(accountContext(ctx), {
+        authcode: params.authcode,
+        newPwd: params.new_pwd,
+        again: params.pwd_again,
+        resetType: params.resetType,
+      })
+    },
+    { required: ['authcode', 'new_pwd', 'pwd_again'] },
   )
 }

@@ -1,16 +1,19 @@
 import type { FastifyInstance } from 'fastify'
 import { accountContext, completeInformation } from '../domain/accounts.ts'
 import { endpoint } from '../http/endpoint.ts'
-import { requireParam } from '../http/params.ts'
 
 /** "Information/…": completing an account by phone number. */
 export async function informationRoutes(app: FastifyInstance): Promise<void> {
   // `random_code` links a sign-in made elsewhere; the demo has none, so it is not read.
-  endpoint(app, 'Information/completeInformation', (ctx) =>
-    completeInformation(accountContext(ctx), {
-      mobile: requireParam(ctx.params, 'mobile'),
-      code: requireParam(ctx.params, 'code'),
-      zone: ctx.params.zone,
-    }),
+  endpoint(
+    app,
+    'Information/completeInformation',
+    (ctx) =>
+      completeInformation(accountContext(ctx), {
+        mobile: ctx.params.mobile,
+        code: ctx.params.code,
+        zone: ctx.params.zone,
+      }),
+    { required: ['mobile', 'code'] },
   )
 }

@@ -14,7 +14,6 @@ import { orderPay } from '../domain/payments.ts'
 import { checkOrder } from '../domain/purchaseOrders.ts'
 import { buyerEndpoint, type ShopContext } from '../http/endpoint.ts'
 import { paginate } from '../http/paging.ts'
-import { requireParam } from '../http/params.ts'
 
 export function orderClock(ctx: ShopContext): OrderClock {
   return { now: ctx.now, payTtl: ctx.config.orderPayTtl, auditTtl: ctx.config.orderAuditTtl }
@@ -27,88 +26,126 @@ export function lapseExpired(ctx: ShopContext): void {
 
 /** "Order/…": the signed-in buyer's orders. */
 export async function orderRoutes(app: FastifyInstance): Promise<void> {
-  buyerEndpoint(app, 'Order/settle', (ctx, buyer) => {
-    lapseExpired(ctx)
-    const input = {
-      skuIds: requireParam(ctx.params, 'sku_id'),
-      quantities: requireParam(ctx.params, 'quantity'),
-      addressId: ctx.params.address_id,
-    }
-    return settleOrder(ctx.db, buyer.id, input, {
-      now: ctx.now,
-      origin: ctx.origin,
-      ttl: ctx.config.orderCodeTtl,
-    })
-  })
+  buyerEndpoint(
+    app,
+    'Order/settle',
+    (ctx, buyer) => {
+      lapseExpired(ctx)
+      const input = {
+        skuIds: ctx.params.sku_id,
+        quantities: ctx.params.quantity,
+        addressId: ctx.params.address_id,
+      }
+      return settleOrder(ctx.db, buyer.id, input, {
+        now: ctx.now,
+        origin: ctx.origin,
+        ttl: ctx.config.orderCodeTtl,
+      })
+    },
+    { required: ['sku_id', 'quantity'] },
+  )
 
-  buyerEndpoint(app, 'Order/create', (ctx, buyer) => {
-    // couponid is not read: the demo has no coupons.
-    const input = {
-      orderCode: requireParam(ctx.params, 'order_code'),
-      addressId: ctx.params.address_id,
-      toSeller: ctx.params.to_seller,
-      orderType: ctx.params.order_type,
-    }
-    lapseExpired(ctx)
-    return createOrder(ctx.db, buyer, input, ctx.now, {
-      unpaidMax: ctx.config.orderUnpaidMax,
-      unpaidPieces: ctx.config.orderUnpaidPieces,
-    })
-  })
+  buyerEndpoint(
+    app,
+    'Order/create',
+    (ctx, buyer) => {
+      // couponid is not read: the demo has no coupons.
+      const input = {
+        orderCode: ctx.params.order_code,
+        addressId: ctx.params.address_id,
+        toSeller: ctx.params.to_seller,
+        orderType: ctx.params.order_type,
+      }
+      lapseExpired(ctx)
+      return createOrder(ctx.db, buyer, input, ctx.now, {
+        unpaidMax: ctx.config.orderUnpaidMax,
+        unpaidPieces: ctx.config.orderUnpaidPieces,
+      })
+    },
+    { required: ['order_code'] },
+  )
 
-  buyerEndpoint(app, 'Order/orderList', (ctx, buyer): OrderListReply => {
-    const input = {
-      status: requireParam(ctx.params, 'status'),
-      orderType: ctx.params.order_type,
-      keyword: ctx.params.keyword,
-    }
-    const listing = orderListing(ctx.db, buyer, input, {
-      ...orderClock(ctx),
-      origin: ctx.origin,
-    })
-    return { order: paginate(ctx, listing.total, listing.page) }
-  })
+  buyerEndpoint(
+    app,
+    'Order/orderList',
+    (ctx, buyer): OrderListReply => {
+      const input = {
+        status: ctx.params.status,
+        orderType: ctx.params.order_type,
+        keyword: ctx.params.keyword,
+      }
+      const listing = orderListing(ctx.db, buyer, input, {
+        ...orderClock(ctx),
+        origin: ctx.origin,
+      })
+      return { order: paginate(ctx, listing.total, listing.page) }
+    },
+    { required: ['status'] },
+  )
 
-  buyerEndpoint(app, 'Order/details', (ctx, buyer) => {
-    return orderDetails(ctx.db, buyer, requireParam(ctx.params, 'order_id'), {
-      ...orderClock(ctx),
-      origin: ctx.origin,
-    })
-  })
+  buyerEndpoint(
+    app,
+    'Order/details',
+    (ctx, buyer) =>
+      orderDetails(ctx.db, buyer, ctx.params.order_id, { ...orderClock(ctx), origin: ctx.origin }),
+    { required: ['order_id'] },
+  )
 
-  buyerEndpoint(app, 'Order/cancel', (ctx, buyer) => {
-    cancelOrder(ctx.db, buyer.id, requireParam(ctx.params, 'order_id'), orderClock(ctx))
-    return null
-  })
+  buyerEndpoint(
+    app,
+    'Order/cancel',
+    (ctx, buyer) => {
+      cancelOrder(ctx.db, buyer.id, ctx.params.order_id, orderClock(ctx))
+      return null
+    },
+    { required: ['order_id'] },
+  )
 
-  buyerEndpoint(app, 'Order/remove', (ctx, buyer) => {
-    removeBuyerOrder(ctx.db, buyer.id, requireParam(ctx.params, 'order_id'), orderClock(ctx))
-    return null
-  })
+  buyerEndpoint(
+    app,
+    'Order/remove',
+    (ctx, buyer) => {
+      removeBuyerOrder(ctx.db, buyer.id, ctx.params.order_id, orderClock(ctx))
+      return null
+    },
+    { required: ['order_id'] },
+  )
 
-  buyerEndpoint(app, 'Order/receive', (ctx, buyer) => {
-    receiveOrder(ctx.db, buyer.id, requireParam(ctx.params, 'order_id'), orderClock(ctx))
-    return null
-  })
+  buyerEndpoint(
+    app,
+    'Order/receive',
+    (ctx, buyer) => {
+      receiveOrder(ctx.db, buyer.id, ctx.params.order_id, orderClock(ctx))
+      return null
+    },
+    { required: ['order_id'] },
+  )
 
-  buyerEndpoint(app, 'order/check', (ctx, buyer) => {
-    const input = {
-      orderId: requireParam(ctx.params, 'order_id'),
-      status: requireParam(ctx.params, 'status'),
-    }
-    checkOrder(ctx.db, buyer, input, ctx.now)
-    return null
-  })
+  buyerEndpoint(
+    app,
+    'order/check',
+    (ctx, buyer) => {
+      const input = { orderId: ctx.params.order_id, status: ctx.params.status }
+      checkOrder(ctx.db, buyer, input, ctx.now)
+      return null
+    },
+    { required: ['order_id', 'status'] },
+  )
 
-  buyerEndpoint(app, 'Order/orderPay', (ctx, buyer) => {
-    const input = {
-      orderId: requireParam(ctx.params, 'order_id'),
-      payType: ctx.params.pay_type,
-      payPwd: ctx.params.pay_pwd,
-    }
-    return orderPay(ctx.db, buyer, input, {
-      ...orderClock(ctx),
-      sandbox: ctx.config.paymentSandbox,
-    })
-  })
+  buyerEndpoint(
+    app,
+    'Order/orderPay',
+    (ctx, buyer) => {
+      const input = {
+        orderId: ctx.params.order_id,
+        payType: ctx.params.pay_type,
+        payPwd: ctx.params.pay_pwd,
+      }
+      return orderPay(ctx.db, buyer, input, {
+        ...orderClock(ctx),
+        sandbox: ctx.config.paymentSandbox,
+      })
+    },
+    { required: ['order_id'] },
+  )
 }

@@ -7,7 +7,6 @@ import { firstUploadedFile } from '../http/body.ts'
 import { buyerEndpoint, endpoint } from '../http/endpoint.ts'
 import { ApiError, CODE, MSG } from '../shared/apiError.ts'
 import { sendPrecompressed } from '../http/precompressed.ts'
-import { requireParam } from '../http/params.ts'
 
 /** "Overt/…": public reference data, and picture uploads of signed-in buyers. */
 export async function overtRoutes(app: FastifyInstance): Promise<void> {
@@ -42,12 +41,16 @@ export async function overtRoutes(app: FastifyInstance): Promise<void> {
     'Overt/uploadbase64Image',
     async (ctx, buyer) => {
       checkUploadRoom(ctx.db, buyer.id, ctx.now, quota)
-      const bytes = decodeDataUrl(requireParam(ctx.params, 'base64_image'), limit)
+      const bytes = decodeDataUrl(ctx.params.base64_image, limit)
       const options = { uploadsDir, origin: ctx.origin, now: ctx.now, quota }
       const saved = await savePicture(ctx.db, buyer.id, bytes, options)
       rememberUpload(ctx.db, buyer.id, saved, ctx.origin, ctx.now)
       return saved
     },
-    { bodyLimit: Math.max(base64BodyLimit, 1024 * 1024), signInBeforeBody: true },
+    {
+      required: ['base64_image'],
+      bodyLimit: Math.max(base64BodyLimit, 1024 * 1024),
+      signInBeforeBody: true,
+    },
   )
 }

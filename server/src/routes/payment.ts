@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { sandboxConfirm } from '../domain/payments.ts'
 import { buyerEndpoint } from '../http/endpoint.ts'
-import { requireParam } from '../http/params.ts'
 import { orderClock } from './order.ts'
 
 /**
@@ -9,8 +8,13 @@ import { orderClock } from './order.ts'
  * comes from the buyer's own client, so anyone who can order can mark the order paid.
  */
 export async function paymentRoutes(app: FastifyInstance): Promise<void> {
-  buyerEndpoint(app, 'Payment/sandboxConfirm', (ctx, buyer) => {
-    sandboxConfirm(ctx.db, buyer.id, requireParam(ctx.params, 'trade_no'), orderClock(ctx))
-    return null
-  })
+  buyerEndpoint(
+    app,
+    'Payment/sandboxConfirm',
+    (ctx, buyer) => {
+      sandboxConfirm(ctx.db, buyer.id, ctx.params.trade_no, orderClock(ctx))
+      return null
+    },
+    { required: ['trade_no'] },
+  )
 }

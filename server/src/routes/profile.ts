@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { changeAvatar, updateNickname } from '../domain/profile.ts'
 import { buyerEndpoint } from '../http/endpoint.ts'
-import { requireParam } from '../http/params.ts'
 
 /** "Customer/update" and "Customer/setAvatar": the buyer's name and picture. */
 export async function profileRoutes(app: FastifyInstance): Promise<void> {
@@ -10,8 +9,13 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
     return null
   })
 
-  buyerEndpoint(app, 'Customer/setAvatar', (ctx, buyer) => {
-    changeAvatar(ctx.db, buyer.id, requireParam(ctx.params, 'avatar'), ctx.origin)
-    return null
-  })
+  buyerEndpoint(
+    app,
+    'Customer/setAvatar',
+    (ctx, buyer) => {
+      changeAvatar(ctx.db, buyer.id, ctx.params.avatar, ctx.origin)
+      return null
+    },
+    { required: ['avatar'] },
+  )
 }

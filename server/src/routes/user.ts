@@ -8,7 +8,6 @@ import {
 import { optionalBuyer } from '../http/auth.ts'
 import { buyerEndpoint, endpoint } from '../http/endpoint.ts'
 import { paginate } from '../http/paging.ts'
-import { requireParam } from '../http/params.ts'
 
 /** "user/…": the buyer's coupons, and collecting the shop's. */
 export async function userRoutes(app: FastifyInstance): Promise<void> {
@@ -24,8 +23,13 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     )
   })
 
-  buyerEndpoint(app, 'user/getcoupons', (ctx, buyer) => {
-    collectCoupon(ctx.db, ctx.shop.code, buyer.id, requireParam(ctx.params, 'couponid'), ctx.now)
-    return null
-  })
+  buyerEndpoint(
+    app,
+    'user/getcoupons',
+    (ctx, buyer) => {
+      collectCoupon(ctx.db, ctx.shop.code, buyer.id, ctx.params.couponid, ctx.now)
+      return null
+    },
+    { required: ['couponid'] },
+  )
 }

@@ -1,4 +1,4 @@
-import { beforeAll, afterAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import type { Db } from '../../src/db/connection.ts'
 import {
   countProducts,
@@ -8,7 +8,7 @@ import {
   type ProductFilter,
   type ProductOrder,
 } from '../../src/db/repos/products.ts'
-import { addOneSkuProduct, makeApp, type TestApp } from '../helpers.ts'
+import { addOneSkuProduct, fileApp } from '../helpers.ts'
 
 /**
  * The lists as a plain query finds them: categories by walking the tree, terms by LIKE alone, a
@@ -79,15 +79,14 @@ const FILTERS: [string, ProductFilter][] = [
   ['a term and a category', { categoryId: 62, terms: ['ml'] }],
 ]
 
+const shop = await fileApp()
+
 describe('product lists', () => {
-  let shop: TestApp
   let added: { productId: number; name: string }
-  beforeAll(async () => {
-    shop = await makeApp({}, { shared: true })
+  beforeAll(() => {
     // Written after the lists' indexes exist: hangs on the top-level category 1 itself.
     added = addOneSkuProduct(shop.app, { price: 12_300 })
   })
-  afterAll(() => shop.close())
 
   describe.each(FILTERS)('filtered by %s', (_name, filter) => {
     it.each(ORDERS)('finds what a plain query finds, sorted by %o', (order) => {

@@ -1,6 +1,5 @@
-import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { makeApp } from '../helpers.ts'
+import { describe, expect, it } from 'vitest'
+import { fileApp } from '../helpers.ts'
 import {
   account,
   placeOrder,
@@ -11,13 +10,7 @@ import {
   type Account,
 } from './orderFixture.ts'
 
-let app: FastifyInstance
-let close: () => Promise<void>
-
-beforeAll(async () => {
-  ;({ app, close } = await makeApp({}, { shared: true }))
-})
-afterAll(() => close())
+const { app } = await fileApp()
 
 /** A purchaser's purchase order approved by an auditor, so its invoice may be applied for. */
 async function approvedPurchase(): Promise<{ purchaser: Account; id: number }> {

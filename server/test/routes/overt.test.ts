@@ -3,8 +3,10 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { regionTree } from '../../src/domain/regions.ts'
 import { regionTreeReply } from '../../src/routes/regionTree.ts'
-import { call, makeApp } from '../helpers.ts'
+import { call, fileApp, makeApp } from '../helpers.ts'
 
+// One app for the file: the tree is read-only.
+const { app: shared } = await fileApp()
 let body = ''
 let regions: RegionRecord[] = []
 
@@ -15,12 +17,9 @@ const byName = (list: RegionRecord[] | undefined, name: string) =>
 
 describe('Overt/regionList', () => {
   beforeAll(async () => {
-    // One app for the file: the tree is read-only.
-    const { app, close } = await makeApp({}, { shared: true })
-    const reply = await call(app, '/api/Overt/regionList')
+    const reply = await call(shared, '/api/Overt/regionList')
     body = reply.body
     regions = reply.json().data
-    await close()
   })
 
   it('lists the 34 provincial regions', () => {

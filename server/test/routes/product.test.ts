@@ -6,13 +6,13 @@ import type {
   TimeProductReply,
 } from '@tavirel/contract'
 import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { insertProduct, skuSpecTexts } from '../../src/db/repos/products.ts'
 import { findChildRegion } from '../../src/db/repos/regions.ts'
 import { ALWAYS_ON_SALE } from '../../src/seed/catalogue.ts'
 import { shopDayStart } from '../../src/domain/catalogue/format.ts'
 import { REMOTE_PROVINCES } from '../../src/domain/catalogue/stock.ts'
-import { addCustomer, call, DEMO, makeApp, signedInAs, T0 } from '../helpers.ts'
+import { addCustomer, call, DEMO, fileApp, makeApp, signedInAs, T0 } from '../helpers.ts'
 
 /** Seeded products and SKUs that show the product page's cases (listed in the README). */
 const SEEDED = {
@@ -30,19 +30,9 @@ const SEEDED = {
 
 const URL = /^http:\/\/localhost(:\d+)?\//
 
-let app: FastifyInstance
-let clock: { now: number }
-let close: () => Promise<void>
-
-// Reads share one app; tests that write use buyers of their own or an app of their own.
-beforeAll(async () => {
-  ;({ app, clock, close } = await makeApp({}, { shared: true }))
-})
-afterAll(() => close())
-// Sign-ins are issued at T0; the sale tests move the clock for themselves.
-beforeEach(() => {
-  clock.now = T0
-})
+// Reads share one app; tests that write use buyers of their own or an app of their own. Sign-ins
+// are issued at T0, where the app's clock stands at the start of each test.
+const { app, clock } = await fileApp()
 
 /** A time of the shop's day holding T0. */
 const at = (hours: number, minutes = 0) => shopDayStart(T0) + hours * 3600 + minutes * 60

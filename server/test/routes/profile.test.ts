@@ -1,16 +1,9 @@
-import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { PROFILE_MSG } from '../../src/domain/profile.ts'
-import { call, makeApp } from '../helpers.ts'
+import { call, fileApp } from '../helpers.ts'
 import { done, newBuyer, ORIGIN, refusal } from './buyerAssets.ts'
 
-let app: FastifyInstance
-let close: () => Promise<void>
-
-beforeAll(async () => {
-  ;({ app, close } = await makeApp({}, { shared: true }))
-})
-afterAll(() => close())
+const { app } = await fileApp()
 
 const center = async (buyer: ReturnType<typeof newBuyer>) =>
   (await buyer.post('Customer/center')).data.customer

@@ -9,45 +9,63 @@ import { countFavouriteProducts, favouriteProducts } from '../../domain/favourit
 import { optionalBuyer } from '../../http/auth.ts'
 import { paginateMore } from '../../http/paging.ts'
 import { buyerEndpoint, endpoint } from '../../http/endpoint.ts'
-import { requireParam } from '../../http/params.ts'
 import { lapseExpired } from '../order.ts'
 
 /** The product page: "Product/details", choosing a SKU, stock and favourites. */
 export function productPageRoutes(app: FastifyInstance): void {
-  endpoint(app, 'Product/details', (ctx) => {
-    lapseExpired(ctx)
-    return productDetails(ctx.db, {
-      productId: requireParam(ctx.params, 'product_id'),
-      skuId: ctx.params.sku_id,
-      province: ctx.params.province,
-      customerId: optionalBuyer(ctx)?.id,
-      now: ctx.now,
-      origin: ctx.origin,
-    })
-  })
+  endpoint(
+    app,
+    'Product/details',
+    (ctx) => {
+      lapseExpired(ctx)
+      return productDetails(ctx.db, {
+        productId: ctx.params.product_id,
+        skuId: ctx.params.sku_id,
+        province: ctx.params.province,
+        customerId: optionalBuyer(ctx)?.id,
+        now: ctx.now,
+        origin: ctx.origin,
+      })
+    },
+    { required: ['product_id'] },
+  )
 
-  endpoint(app, 'Product/checkSku', (ctx) => {
-    lapseExpired(ctx)
-    return checkSku(ctx.db, {
-      productId: requireParam(ctx.params, 'product_id'),
-      attrIds: ctx.params.attr_id,
-      values: ctx.params.attr_value,
-      province: ctx.params.province,
-      origin: ctx.origin,
-    })
-  })
+  endpoint(
+    app,
+    'Product/checkSku',
+    (ctx) => {
+      lapseExpired(ctx)
+      return checkSku(ctx.db, {
+        productId: ctx.params.product_id,
+        attrIds: ctx.params.attr_id,
+        values: ctx.params.attr_value,
+        province: ctx.params.province,
+        origin: ctx.origin,
+      })
+    },
+    { required: ['product_id'] },
+  )
 
-  endpoint(app, 'Product/stock', (ctx) => {
-    lapseExpired(ctx)
-    return skuStock(ctx.db, requireParam(ctx.params, 'sku_id'), ctx.params.province)
-  })
+  endpoint(
+    app,
+    'Product/stock',
+    (ctx) => {
+      lapseExpired(ctx)
+      return skuStock(ctx.db, ctx.params.sku_id, ctx.params.province)
+    },
+    { required: ['sku_id'] },
+  )
 
-  buyerEndpoint(app, 'Product/collect', (ctx, buyer) => {
-    const productId = requireParam(ctx.params, 'product_id')
-    // The favourites page sends type 2: take it away, never put it back.
-    const removeOnly = ctx.params.type?.trim() === '2'
-    return toggleFavourite(ctx.db, buyer.id, productId, ctx.now, removeOnly)
-  })
+  buyerEndpoint(
+    app,
+    'Product/collect',
+    (ctx, buyer) => {
+      // The favourites page sends type 2: take it away, never put it back.
+      const removeOnly = ctx.params.type?.trim() === '2'
+      return toggleFavourite(ctx.db, buyer.id, ctx.params.product_id, ctx.now, removeOnly)
+    },
+    { required: ['product_id'] },
+  )
 
   buyerEndpoint(app, 'Product/collectList', (ctx, buyer) => {
     const list = paginateMore(ctx, countFavouriteProducts(ctx.db, buyer.id), (window) =>

@@ -12,7 +12,6 @@ import { recommendListing } from '../../domain/catalogue/products.ts'
 import { reviewListing, scoreRange } from '../../domain/catalogue/reviews.ts'
 import { endpoint } from '../../http/endpoint.ts'
 import { paginate } from '../../http/paging.ts'
-import { requireParam } from '../../http/params.ts'
 import { productPage } from './lists.ts'
 
 /** "ProductCategory/nav", the product lists of "Product/…" and "ProductComment/commentList". */
@@ -22,11 +21,15 @@ export function productRoutes(app: FastifyInstance): void {
   )
 
   // A category of any level lists its own products and those below it.
-  endpoint(app, 'Product/getCatProduct', (ctx) =>
-    productPage(ctx, {
-      ...listFilter(ctx.params),
-      categoryId: positiveId(requireParam(ctx.params, 'cat_id')) ?? 0,
-    }),
+  endpoint(
+    app,
+    'Product/getCatProduct',
+    (ctx) =>
+      productPage(ctx, {
+        ...listFilter(ctx.params),
+        categoryId: positiveId(ctx.params.cat_id) ?? 0,
+      }),
+    { required: ['cat_id'] },
   )
 
   endpoint(app, 'Product/search', (ctx) =>
@@ -52,9 +55,14 @@ export function productRoutes(app: FastifyInstance): void {
     }
   })
 
-  endpoint(app, 'ProductComment/commentList', (ctx) => {
-    const productId = positiveId(requireParam(ctx.params, 'product_id')) ?? 0
-    const listing = reviewListing(ctx.db, productId, scoreRange(ctx.params.type), ctx.origin)
-    return paginate(ctx, listing.total, listing.page)
-  })
+  endpoint(
+    app,
+    'ProductComment/commentList',
+    (ctx) => {
+      const productId = positiveId(ctx.params.product_id) ?? 0
+      const listing = reviewListing(ctx.db, productId, scoreRange(ctx.params.type), ctx.origin)
+      return paginate(ctx, listing.total, listing.page)
+    },
+    { required: ['product_id'] },
+  )
 }

@@ -1,17 +1,10 @@
 import type { ReviewRecord } from '@tavirel/contract'
-import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { FIRST_PRODUCT_ID } from '../../../src/seed/catalogue.ts'
-import { call, makeApp } from '../../helpers.ts'
+import { call, fileApp } from '../../helpers.ts'
 import { fetchAll, fetchPage } from './lists.ts'
 
-let app: FastifyInstance
-let close: () => Promise<void>
-
-beforeAll(async () => {
-  ;({ app, close } = await makeApp({}, { shared: true }))
-})
-afterAll(() => close())
+const { app } = await fileApp()
 
 const product = String(FIRST_PRODUCT_ID)
 const reviews = (params: Record<string, string>) =>

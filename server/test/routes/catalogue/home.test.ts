@@ -7,20 +7,12 @@ import type {
   ProjectBlock,
   TabEntry,
 } from '@tavirel/contract'
-import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { call, makeApp } from '../../helpers.ts'
+import { describe, expect, it } from 'vitest'
+import { call, fileApp, makeApp } from '../../helpers.ts'
 import { fetchAll, fetchPage } from './lists.ts'
 
-let app: FastifyInstance
-let close: () => Promise<void>
-let blocks: HomeBlock[] = []
-
-beforeAll(async () => {
-  ;({ app, close } = await makeApp({}, { shared: true }))
-  blocks = (await fetchPage<HomeBlock[]>(app, 'HomePage/index', {}, { method: 'GET' })).data
-})
-afterAll(() => close())
+const { app } = await fileApp()
+const blocks = (await fetchPage<HomeBlock[]>(app, 'HomePage/index', {}, { method: 'GET' })).data
 
 const entries = <T>(type: number) => (blocks.find((b) => b.type === type)?.list ?? []) as T[]
 const more = (params: Record<string, string>) =>

@@ -1,16 +1,9 @@
-import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { FIRST_PRODUCT_ID } from '../../../src/seed/catalogue.ts'
-import { makeApp } from '../../helpers.ts'
+import { fileApp } from '../../helpers.ts'
 import { fetchPage } from './lists.ts'
 
-let app: FastifyInstance
-let close: () => Promise<void>
-
-beforeAll(async () => {
-  ;({ app, close } = await makeApp({}, { shared: true }))
-})
-afterAll(() => close())
+const { app } = await fileApp()
 
 type Items = (data: unknown) => unknown[]
 const field =

@@ -1,17 +1,10 @@
 import type { CategoryNavReply, ProductListReply, ProductSummary } from '@tavirel/contract'
-import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { call, makeApp } from '../../helpers.ts'
+import { describe, expect, it } from 'vitest'
+import { call, fileApp } from '../../helpers.ts'
 import { expectOrdered, fetchAll, fetchPage, listOf } from './lists.ts'
 
-let app: FastifyInstance
-let close: () => Promise<void>
-
 // One app for the file: these lists only read the seeded catalogue.
-beforeAll(async () => {
-  ;({ app, close } = await makeApp({}, { shared: true }))
-})
-afterAll(() => close())
+const { app } = await fileApp()
 
 const search = (params: Record<string, string>) =>
   fetchPage<ProductListReply>(app, 'Product/search', params)

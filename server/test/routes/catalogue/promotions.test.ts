@@ -1,16 +1,9 @@
 import type { PromotedProduct } from '@tavirel/contract'
-import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { makeApp } from '../../helpers.ts'
+import { describe, expect, it } from 'vitest'
+import { fileApp } from '../../helpers.ts'
 import { fetchAll, fetchPage } from './lists.ts'
 
-let app: FastifyInstance
-let close: () => Promise<void>
-
-beforeAll(async () => {
-  ;({ app, close } = await makeApp({}, { shared: true }))
-})
-afterAll(() => close())
+const { app } = await fileApp()
 
 const promoted = (type: string) =>
   fetchAll<PromotedProduct>(app, 'promotion/lists', { type }, (d) => d as PromotedProduct[])

@@ -1,18 +1,10 @@
 import type { HomeBlock, LimitEntry, TimeProductReply } from '@tavirel/contract'
-import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { shopDayStart } from '../../../src/domain/catalogue/format.ts'
-import { makeApp, T0 } from '../../helpers.ts'
+import { fileApp, T0 } from '../../helpers.ts'
 import { fetchAll, fetchPage } from './lists.ts'
 
-let app: FastifyInstance
-let clock: { now: number }
-let close: () => Promise<void>
-
-beforeAll(async () => {
-  ;({ app, clock, close } = await makeApp({}, { shared: true }))
-})
-afterAll(() => close())
+const { app, clock } = await fileApp()
 
 /** A time of the shop's day holding T0. */
 const at = (hours: number, minutes = 0) => shopDayStart(T0) + hours * 3600 + minutes * 60
