@@ -1,39 +1,37 @@
 import { defineComponent, h } from 'vue'
 import { describe, expect, it } from 'vitest'
 import orderLines from '@/components/orderLines/orderLines.vue'
+import type { ShownLine } from '@/components/orderLines/shownLine.ts'
 import { startApp } from '../harness.ts'
 
 const ROUTE = 'pages/order/orderDetail/orderDetail'
 
 const LINES = [
-  {
-    product_id: 7,
-    thumb_img: '/a.png',
-    name: '龙井',
-    attribute: '规格：250g',
-    quantity: 2,
-    p: '9.95',
-  },
-  { product_id: 8, thumb_img: '', name: '碧螺春', attribute: '', quantity: 1, p: '20.00' },
+  { product_id: 7, thumb_img: '/a.png', name: '龙井', attribute: '规格：250g', quantity: 2 },
+  { product_id: 8, thumb_img: '', name: '碧螺春', attribute: '', quantity: 1 },
 ]
 
-let props: Record<string, unknown> = {}
+const PRICES: Record<number, string> = { 7: '9.95', 8: '20.00' }
+
+let supplierId = 0
 const LinesPage = defineComponent({
   setup: () => () =>
     h('div', [
-      h(orderLines, props, {
-        below: ({ line }: { line: { name: string } }) => h('i', { class: 'below' }, line.name),
-      }),
+      h(
+        orderLines,
+        {
+          supplierId,
+          supplierName: '西湖茶厂',
+          lines: LINES,
+          price: (line: ShownLine) => PRICES[line.product_id] ?? '',
+        },
+        { below: ({ line }: { line: { name: string } }) => h('i', { class: 'below' }, line.name) },
+      ),
     ]),
 })
 
-async function showLines(supplierId: number) {
-  props = {
-    supplierId,
-    supplierName: '西湖茶厂',
-    lines: LINES,
-    price: (line: { p: string }) => line.p,
-  }
+async function showLines(shop: number) {
+  supplierId = shop
   const app = await startApp({ pages: { [ROUTE]: LinesPage } })
   await app.open(`/${ROUTE}`)
   return app
