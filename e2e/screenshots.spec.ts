@@ -356,7 +356,7 @@ test.describe('account and content', () => {
     const chooser = page.waitForEvent('filechooser')
     await top(page).getByRole('button', { name: '添加图片' }).tap()
     await (await chooser).setFiles(join(REPO_ROOT, 'app/static/project/shopBg.png'))
-    await expect(top(page).locator('.feedback__img')).toHaveCount(1)
+    await expect(top(page).locator('.picture-grid__img')).toHaveCount(1)
     await page.waitForLoadState('networkidle')
     await saveScreenshot(page, 'feedback')
   })

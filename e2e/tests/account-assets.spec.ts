@@ -155,7 +155,7 @@ test.describe('signed in', () => {
     const form = top(page)
     await form.getByPlaceholder('反馈内容(200字内)').fill('包装很用心，希望多一些小包装')
     await pickPhoto(page, () => form.getByRole('button', { name: '添加图片' }).tap())
-    await expect(form.locator('.feedback__img')).toHaveCount(1)
+    await expect(form.locator('.picture-grid__img')).toHaveCount(1)
     const sent = answered(page, 'Feedback/putIn')
     await form.getByRole('button', { name: '提交反馈' }).tap()
     const reply = await sent

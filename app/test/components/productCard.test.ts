@@ -66,6 +66,7 @@ describe('productCard', () => {
 
   it.each([
     ['without an id', { ...FULL, id: undefined }],
+    ['whose id is 0, the replies\' "none"', { ...FULL, id: '0' }],
     ['that is no record', 'broken'],
     ['that is missing', null],
   ])('should draw a product %s without failing, and open nothing on a tap', async (_, product) => {

@@ -1,38 +1,30 @@
-import { asText, isRecord } from '@/core/reply.ts'
-
-/** One product as the server's product lists return it; every field may be missing. */
-export interface ProductSummary {
-  id?: number | string
-  name?: string
-  thumb_img?: string
-  sales_price?: string | number
-  sales_price_decimal?: string | number
-  label?: string
-  sale?: string | number
-  supplier_name?: string
-}
+import type { ProductSummary } from '@tavirel/contract'
+import { asText, count, isId, isRecord, recordAt, whole, type Reader } from '@/core/reply.ts'
 
 const PRODUCT_ROUTE = '/pages/shopping/product/product?id='
 
-/** A reply's product record with every shown field as text; null when it is no record. */
-export function toProductSummary(raw: unknown): ProductSummary | null {
-  if (!isRecord(raw)) return null
-  const record = raw
-  const id = record.id
+/** A product record of a list with every field checked; anything that is no record reads empty. */
+export function productSummary(raw: unknown): ProductSummary {
+  const record = recordAt(raw)
   return {
-    id: typeof id === 'number' || typeof id === 'string' ? id : undefined,
+    id: whole(record.id),
     name: asText(record.name),
+    sub_title: asText(record.sub_title),
     thumb_img: asText(record.thumb_img),
     sales_price: asText(record.sales_price),
     sales_price_decimal: asText(record.sales_price_decimal),
+    market_price: asText(record.market_price),
     label: asText(record.label),
-    sale: asText(record.sale),
+    sale: count(record.sale),
+    supplier_id: whole(record.supplier_id),
     supplier_name: asText(record.supplier_name),
   }
 }
 
+export const readProductSummary: Reader<ProductSummary> = (raw) =>
+  isRecord(raw) ? productSummary(raw) : null
+
 /** Opens the product page; a record without an id leads nowhere. */
 export function openProduct(id: unknown): void {
-  const text = asText(id)
-  if (text !== '') openUrl(`${PRODUCT_ROUTE}${text}`)
+  if (isId(id)) openUrl(`${PRODUCT_ROUTE}${asText(id)}`)
 }

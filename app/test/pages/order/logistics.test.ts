@@ -51,4 +51,13 @@ describe('logistics page', () => {
       expect(app.top()?.route).toBe(ARTICLE)
     },
   )
+
+  it('should not go back from a page opened over it within the 1500 ms', async () => {
+    const app = await startApp()
+    await app.open(`/${LOGISTICS}`)
+    await app.open(`/${ARTICLE}?id=1`)
+    const shown = app.stack()
+    await app.advance(1500)
+    expect(app.stack()).toEqual(shown)
+  })
 })

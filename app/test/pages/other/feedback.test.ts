@@ -26,8 +26,8 @@ async function openFeedback(server: Record<string, FakeAnswer> = {}, picked = [p
 
 type App = Awaited<ReturnType<typeof openFeedback>>
 const shownPictures = (app: App) =>
-  [...app.page().querySelectorAll('.feedback__img')].map((node) => node.getAttribute('src'))
-const addButton = (app: App) => app.page().querySelector<HTMLElement>('.feedback__add')
+  [...app.page().querySelectorAll('.picture-grid__img')].map((node) => node.getAttribute('src'))
+const addButton = (app: App) => app.page().querySelector<HTMLElement>('.picture-grid__add')
 
 async function pick(app: App, pictures: { path: string }[]) {
   app.bridge.options.images = pictures
@@ -126,7 +126,7 @@ describe('feedback', () => {
     ])
     expect(shownPictures(app)).toEqual(['blob:p1', 'blob:p2', 'blob:p3', 'blob:p4'])
     expect(addButton(app)).toBeNull()
-    await app.tap(app.page().querySelectorAll<HTMLElement>('.feedback__delete')[1]!)
+    await app.tap(app.page().querySelectorAll<HTMLElement>('.picture-grid__delete')[1]!)
     expect(shownPictures(app)).toEqual(['blob:p1', 'blob:p3', 'blob:p4'])
     expect(addButton(app)).not.toBeNull()
   })
@@ -134,7 +134,7 @@ describe('feedback', () => {
   it('should preview all chosen pictures from the one tapped', async () => {
     const app = await openFeedback()
     await pick(app, [picture(1), picture(2)])
-    await app.tap(app.page().querySelectorAll<HTMLElement>('.feedback__img')[1]!)
+    await app.tap(app.page().querySelectorAll<HTMLElement>('.picture-grid__img')[1]!)
     expect(uiState.preview).toEqual({ urls: ['blob:p1', 'blob:p2'], start: 1 })
   })
 

@@ -145,6 +145,16 @@ describe('invoice form', () => {
     expect(app.top()?.route).toBe('pages/order/pcorder/order')
   })
 
+  it('should not go back from a page opened over it within the 1500 ms', async () => {
+    const app = await openInvoice()
+    await pick(app, ['浙江省', '杭州市', '西湖区'])
+    await app.tapText('提交')
+    await app.open('/pages/other/article/article?id=1')
+    const shown = app.stack()
+    await app.advance(1500)
+    expect(app.stack()).toEqual(shown)
+  })
+
   it.each([
     ['a refusal', fail(1, '该订单已申请开票'), '该订单已申请开票'],
     ['a reply without invoice_id', ok({}), undefined],

@@ -1,50 +1,27 @@
-import { asText, isRecord, records, recordAt, toCents } from '@/core/reply.ts'
+import type { SettleAddress, SettleReply } from '@tavirel/contract'
+import { asText, count, isRecord, records, recordAt, toCents, whole } from '@/core/reply.ts'
 
-export interface SettleAddress {
-  /** The id to order with: `address_id`, or `id` where a reply carries that instead. */
-  id: string
-  /** `address_id` alone, as repricing sends it back. */
-  address_id: string
-  consignee: string
-  mobile: string
-  /** The region names and the street, run together. */
-  line: string
+/** The settle reply as the page shows it: no address as null, the address also as one line. */
+export type Settle = Omit<SettleReply, 'address'> & {
+  address: (SettleAddress & { line: string }) | null
 }
 
-export interface SettleItem {
-  thumb_img: string
-  name: string
-  attribute: string
-  sales_price: string
-  quantity: string
-}
+const REGION_AND_STREET = ['province', 'city', 'county', 'town', 'info'] as const
 
-export interface SettleGroup {
-  supplier: { id: string; supplier_name: string }
-  list: SettleItem[]
-  product_amount: string
-  shipping_fee: string
-  discount_amount: string
-}
-
-export interface Settle {
-  order_code: string
-  address: SettleAddress | null
-  product: SettleGroup[]
-  total_amount: unknown
-  discount_amount: unknown
-}
-
-function toAddress(raw: unknown): SettleAddress | null {
+function toAddress(raw: unknown): Settle['address'] {
   if (!isRecord(raw)) return null
-  const addressId = asText(raw.address_id)
-  return {
-    id: addressId || asText(raw.id),
-    address_id: addressId,
+  const address = {
+    // Some replies name the address by `id` alone.
+    address_id: whole(raw.address_id) || whole(raw.id),
     consignee: asText(raw.consignee),
     mobile: asText(raw.mobile),
-    line: ['province', 'city', 'county', 'town', 'info'].map((key) => asText(raw[key])).join(''),
+    province: asText(raw.province),
+    city: asText(raw.city),
+    county: asText(raw.county),
+    town: asText(raw.town),
+    info: asText(raw.info),
   }
+  return { ...address, line: REGION_AND_STREET.map((key) => address[key]).join('') }
 }
 
 /** The settle record with every shown field checked; null when the reply is none. */
@@ -56,21 +33,22 @@ export function readSettle(raw: unknown): Settle | null {
     product: records(raw.product).map((group) => {
       const supplier = recordAt(group.supplier)
       return {
-        supplier: { id: asText(supplier.id), supplier_name: asText(supplier.supplier_name) },
+        supplier: { id: whole(supplier.id), supplier_name: asText(supplier.supplier_name) },
         list: records(group.list).map((item) => ({
+          sku_id: whole(item.sku_id),
           thumb_img: asText(item.thumb_img),
           name: asText(item.name),
           attribute: asText(item.attribute),
           sales_price: asText(item.sales_price),
-          quantity: asText(item.quantity),
+          quantity: count(item.quantity),
         })),
         product_amount: asText(group.product_amount),
         shipping_fee: asText(group.shipping_fee),
         discount_amount: asText(group.discount_amount),
       }
     }),
-    total_amount: raw.total_amount,
-    discount_amount: raw.discount_amount,
+    total_amount: asText(raw.total_amount),
+    discount_amount: asText(raw.discount_amount),
   }
 }
 

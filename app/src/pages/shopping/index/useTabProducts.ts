@@ -1,6 +1,6 @@
 import { computed, ref } from 'vue'
 import { usePagedTabs } from '@/components/list/usePagedList.ts'
-import { toProductSummary, type ProductSummary } from '@/components/productCard/types.ts'
+import { readProductSummary } from '@/components/productCard/types.ts'
 
 /**
  * The products of the home page's tabs, each tab paged on its own and loaded the first time it
@@ -12,7 +12,7 @@ export function useTabProducts(beforeFirstPage: () => void) {
     method: 'GET',
     params: () => ({ mod_config_id: modConfigId }),
     items: 'product',
-    map: toProductSummary,
+    map: readProductSummary,
   }))
   const ids = ref<(number | string)[]>([])
   const active = ref(0)
@@ -21,7 +21,7 @@ export function useTabProducts(beforeFirstPage: () => void) {
   /** Each tab's products and whether its last page is in. */
   const shown = computed(() =>
     tabs.value.map((tab) => ({
-      list: tab.list.value as ProductSummary[],
+      list: tab.list.value,
       noMore: tab.page.value > 0 && !tab.hasMore.value,
     })),
   )

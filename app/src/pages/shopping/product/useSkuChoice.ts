@@ -1,5 +1,4 @@
 import { reactive, ref, shallowRef } from 'vue'
-import type { RegionRecord } from '@tavirel/contract'
 import {
   areaFromPath,
   areaIds,
@@ -10,11 +9,12 @@ import {
 } from '@/core/address.ts'
 import type { RegionChoice } from '@/core/mulSelect/mulSelect.vue'
 import { presetFromIds } from '@/core/mulSelect/preset.ts'
-import { asText, isId, isRecord } from '@/core/reply.ts'
+import type { RegionRecord, SkuShown } from '@tavirel/contract'
+import { count, isId, isRecord, listOf, recordAt, texts, toCents } from '@/core/reply.ts'
 import { KEY } from '@/core/storageKeys.ts'
 import { useTimers } from '@/core/timers.ts'
 import { getStorage, setStorage } from '@/platform/storage.ts'
-import { toSku, type ProductDetails, type Shown } from './productReply.ts'
+import { readMatchingSku, type ProductDetails } from './productReply.ts'
 
 export interface ValueChip {
   attr_value: string
@@ -23,7 +23,7 @@ export interface ValueChip {
 }
 
 export interface AttrModel {
-  attr_id: string
+  attr_id: number
   attr_name: string
   value: ValueChip[]
 }
@@ -48,13 +48,13 @@ export function useSkuChoice(deps: Dependencies) {
   const timers = useTimers()
   const skuObj = reactive({
     id: '0',
-    attr_id: [] as string[],
+    attr_id: [] as number[],
     attr_value: [] as string[],
     stock: 0,
     freight: 0,
   })
   const skuAttr = ref<AttrModel[]>([])
-  const hadChecked = shallowRef<Shown | false>(false)
+  const hadChecked = shallowRef<SkuShown | false>(false)
   const hadCheckedText = ref('')
   const num = ref(1)
   const cNum = ref<number | string>(1)
@@ -89,7 +89,7 @@ export function useSkuChoice(deps: Dependencies) {
     }))
     const sku = product.sku
     if (attr.length === 0) {
-      skuObj.id = product.sku_id || '0'
+      skuObj.id = String(product.sku_id)
       skuObj.stock = sku?.usable_stock ?? 0
       hadChecked.value = product
       return
@@ -107,12 +107,12 @@ export function useSkuChoice(deps: Dependencies) {
     })
     const text = chosenText()
     if (sku.attribute.length === 1 && text !== '') {
-      skuObj.id = sku.sku_id
+      skuObj.id = String(sku.sku_id)
       skuObj.stock = sku.usable_stock
       hadChecked.value = sku
       hadCheckedText.value = text
     } else {
-      skuObj.id = product.sku_id
+      skuObj.id = String(product.sku_id)
       skuObj.stock = sku.usable_stock
       hadChecked.value = product
     }
@@ -125,9 +125,10 @@ export function useSkuChoice(deps: Dependencies) {
       return
     }
     ApiPost('Product/stock', { sku_id: skuObj.id, province: province() }, (reply: unknown) => {
-      const stock = isRecord(reply) ? Math.max(0, Math.trunc(Number(reply.usableStock)) || 0) : 0
+      const record = recordAt(reply)
+      const stock = count(record.usableStock)
       skuObj.stock = stock
-      skuObj.freight = isRecord(reply) ? Number(reply.freight) || 0 : 0
+      skuObj.freight = toCents(record.freight) / 100
       if (num.value > stock) num.value = stock
       done?.()
     })
@@ -151,20 +152,20 @@ export function useSkuChoice(deps: Dependencies) {
         province: province(),
       },
       (reply: unknown) => {
-        const record = isRecord(reply) ? reply : {}
+        const record = recordAt(reply)
         const possible = Array.isArray(record.attr_list) ? record.attr_list : []
         skuAttr.value.forEach((attr, index) => {
           const entry = possible[index]
           // An attribute the reply says nothing about keeps what it had.
           if (!isRecord(entry) || !Array.isArray(entry.value)) return
-          const values = entry.value.map(asText)
+          const values = texts(entry.value)
           for (const chip of attr.value) chip.disabled = !values.includes(chip.attr_value)
         })
         hadCheckedText.value = chosen.map((entry) => entry.text).join('+')
-        const matches = (Array.isArray(record.sku_list) ? record.sku_list : []).map(toSku)
+        const matches = listOf(record.sku_list, readMatchingSku)
         const only = matches.length === 1 ? matches[0] : null
         if (only && chosen.length > 0) {
-          skuObj.id = only.sku_id
+          skuObj.id = String(only.sku_id)
           skuObj.stock = only.usable_stock
           hadChecked.value = only
         } else {
