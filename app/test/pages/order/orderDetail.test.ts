@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { countdownText } from '@/core/countdown.ts'
-import { ok, startApp, type HarnessOptions } from '../../harness.ts'
+import { fail, ok, startApp, type HarnessOptions } from '../../harness.ts'
 
 const LIST = 'pages/order/order/order'
 const DETAIL = 'pages/order/orderDetail/orderDetail'
@@ -173,6 +173,22 @@ describe('order detail', () => {
     const app = await openDetail({ order_type: 2, btn_invoice: 2, invoice: { file: '/inv.png' } })
     await app.tapText('查看发票')
     expect(app.shown.at(-1)).toMatchObject({ kind: 'preview', options: { urls: ['/inv.png'] } })
+  })
+
+  it("should show the server's words for an order that is not there", async () => {
+    const app = await openDetail({}, { server: { 'Order/details': fail(1, '订单不存在') } })
+    expect(app.page().querySelector('.record-gone')?.textContent).toBe('订单不存在')
+    expect(app.page().querySelector('.order-detail__facts')).toBeNull()
+  })
+
+  it('should keep the order shown when a later reload fails', async () => {
+    const app = await openDetail({ countdown: 2 })
+    app.answer('Order/details', fail(1, '订单不存在'))
+    await app.advance(2000)
+    expect(app.sent('Order/details')).toHaveLength(2)
+    expect(app.page().querySelector('.record-gone')).toBeNull()
+    expect(app.page().querySelector('.order-detail__facts')?.textContent).toContain('订单编号：7')
+    expect(app.toast()?.title).toBe('订单不存在')
   })
 
   it('should go back 1500 ms after deleting, and the list reloads', async () => {

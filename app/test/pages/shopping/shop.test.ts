@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { ok, startApp, type FakeAnswer } from '../../harness.ts'
+import { fail, ok, startApp, type FakeAnswer } from '../../harness.ts'
 
 const ROUTE = 'pages/shopping/shop/shop'
 const SHOP = 'Supplier/index'
@@ -91,6 +91,21 @@ describe('supplier shop page', () => {
     expect(follow(app).textContent).toBe('关注')
     expect(follow(app).querySelector('img')?.getAttribute('src')).toBe('/static/img17.png')
     expect(header(app).querySelector('.shop__collect-num')?.textContent).toBe('收藏人数：11')
+  })
+
+  it("should show the server's words and no shop for a supplier that is not there", async () => {
+    const app = await openShop('?supplier_id=999', { [SHOP]: fail(1, '店铺不存在') })
+    expect(app.page().querySelector('.record-gone')?.textContent).toBe('店铺不存在')
+    expect(app.page().querySelector('.shop__header')).toBeNull()
+  })
+
+  it('should keep a shop shown before when its reload after a follow fails', async () => {
+    const app = await openShop('?supplier_id=7')
+    app.answer(SHOP, fail(1, '店铺不存在'))
+    await app.tap(follow(app))
+    expect(app.page().querySelector('.record-gone')).toBeNull()
+    expect(header(app).querySelector('.shop__name')?.textContent).toBe('山野小铺')
+    expect(app.toast()?.title).toBe('店铺不存在')
   })
 
   it('should ask for shop 0 and search all its products when opened without a supplier', async () => {
