@@ -6,7 +6,6 @@ import { cpSync, existsSync, writeFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import type { Plugin, ResolvedConfig } from 'vite'
-import { PAGES } from './src/core/pageList.ts'
 import { PRELOAD_TABLE_ID, type PreloadTable } from './src/preload.ts'
 
 // What every page and component reaches without an import; the types live in src/globals.d.ts.
@@ -138,21 +137,28 @@ function preloadRoutes(): Plugin {
           if (!position.has(name)) position.set(name, files.push(name) - 1)
           return position.get(name)!
         }
+        // Every page chunk the router may load, under its route ("pages/a/b" for src/pages/a/b.vue).
+        const pagesDir = resolve(config.root, 'src') + '/'
+        const entry = resolve(config.root, ENTRY_PAGE)
+        if (!byModule.has(entry))
+          throw new Error(`the entry page ${ENTRY_PAGE} has no chunk of its own`)
         const routes: Record<string, number[]> = {}
-        for (const page of PAGES) {
-          const chunk = byModule.get(resolve(config.root, `src/${page.route}.vue`))
-          if (!chunk) {
-            if (`src/${page.route}.vue` === ENTRY_PAGE)
-              throw new Error(`the entry page ${ENTRY_PAGE} has no chunk of its own`)
+        for (const chunk of chunks) {
+          const id = chunk.facadeModuleId ?? ''
+          if (!chunk.isDynamicEntry || !id.startsWith(`${pagesDir}pages/`) || !id.endsWith('.vue'))
             continue
-          }
           const scripts = [...closure([chunk.fileName])].filter((name) => !loaded.has(name))
           const styles = new Set(
             scripts.flatMap((name) => [...(byName.get(name)?.viteMetadata?.importedCss ?? [])]),
           )
-          routes[page.route] = [...scripts, ...styles].map(at)
+          routes[id.slice(pagesDir.length, -'.vue'.length)] = [...scripts, ...styles].map(at)
         }
-        const table: PreloadTable = { base: config.base, entry: PAGES[0]!.route, files, routes }
+        const table: PreloadTable = {
+          base: config.base,
+          entry: entry.slice(pagesDir.length, -'.vue'.length),
+          files,
+          routes,
+        }
         return [
           {
             tag: 'script',
