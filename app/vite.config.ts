@@ -6,6 +6,7 @@ import { cpSync, existsSync, writeFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import type { Plugin, ResolvedConfig } from 'vite'
+import { PRELOAD_TABLE_ID, type PreloadTable } from './src/preload.ts'
 
 // What every page and component reaches without an import; the types live in src/globals.d.ts.
 const appGlobals = {
@@ -90,16 +91,19 @@ function precompress(): Plugin {
 
 /** The registry's first page, the one a bare address opens. */
 export const ENTRY_PAGE = 'src/pages/shopping/index/index.vue'
+/** Runs before the main chunk and names the opened page's files from the table below. */
+const BOOT = 'src/boot.ts'
 
 /**
- * The entry page's chunks, their imports and styles are named in the HTML, so they load beside
- * the main chunk instead of after it has run. Styles are preloaded, not linked, so they never
- * hold up the launch picture; the page applies them when it loads.
+ * Writes into the HTML, per route of the registry, the chunks, their imports and styles that the
+ * main chunk does not hold, and loads the boot entry first, which preloads the opened route's
+ * files beside the main chunk instead of after it has run. Styles are preloaded, not linked, so
+ * they never hold up the launch picture; the page applies them when it loads.
  */
-function preloadEntryPage(page: string): Plugin {
+function preloadRoutes(): Plugin {
   let config: ResolvedConfig
   return {
-    name: 'tavirel-preload-entry-page',
+    name: 'tavirel-preload-routes',
     apply: 'build',
     configResolved(resolved) {
       config = resolved
@@ -110,10 +114,10 @@ function preloadEntryPage(page: string): Plugin {
         const bundle = context.bundle
         if (!bundle) return
         const chunks = Object.values(bundle).filter((file) => file.type === 'chunk')
-        const target = resolve(config.root, page)
-        const pageChunk = chunks.find((chunk) => chunk.facadeModuleId === target)
-        if (!pageChunk) throw new Error(`the entry page ${page} has no chunk of its own`)
         const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]))
+        const byModule = new Map(chunks.map((chunk) => [chunk.facadeModuleId, chunk]))
+        const boot = byModule.get(resolve(config.root, BOOT))
+        if (!boot) throw new Error(`the boot entry ${BOOT} has no chunk of its own`)
         const closure = (start: string[]): Set<string> => {
           const seen = new Set<string>()
           const todo = [...start]
@@ -125,23 +129,49 @@ function preloadEntryPage(page: string): Plugin {
           }
           return seen
         }
-        const loaded = closure(chunks.filter((chunk) => chunk.isEntry).map((c) => c.fileName))
-        const scripts = [...closure([pageChunk.fileName])].filter((name) => !loaded.has(name))
-        const styles = new Set(
-          scripts.flatMap((name) => [...(byName.get(name)?.viteMetadata?.importedCss ?? [])]),
-        )
-        const href = (name: string) => config.base + name
+        const main = chunks.filter((chunk) => chunk.isEntry && chunk !== boot)
+        const loaded = closure(main.map((chunk) => chunk.fileName))
+        const files: string[] = []
+        const position = new Map<string, number>()
+        const at = (name: string) => {
+          if (!position.has(name)) position.set(name, files.push(name) - 1)
+          return position.get(name)!
+        }
+        // Every page chunk the router may load, under its route ("pages/a/b" for src/pages/a/b.vue).
+        const pagesDir = resolve(config.root, 'src') + '/'
+        const entry = resolve(config.root, ENTRY_PAGE)
+        if (!byModule.has(entry))
+          throw new Error(`the entry page ${ENTRY_PAGE} has no chunk of its own`)
+        const routes: Record<string, number[]> = {}
+        for (const chunk of chunks) {
+          const id = chunk.facadeModuleId ?? ''
+          if (!chunk.isDynamicEntry || !id.startsWith(`${pagesDir}pages/`) || !id.endsWith('.vue'))
+            continue
+          const scripts = [...closure([chunk.fileName])].filter((name) => !loaded.has(name))
+          const styles = new Set(
+            scripts.flatMap((name) => [...(byName.get(name)?.viteMetadata?.importedCss ?? [])]),
+          )
+          routes[id.slice(pagesDir.length, -'.vue'.length)] = [...scripts, ...styles].map(at)
+        }
+        const table: PreloadTable = {
+          base: config.base,
+          entry: entry.slice(pagesDir.length, -'.vue'.length),
+          files,
+          routes,
+        }
         return [
-          ...scripts.map((name) => ({
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: href(name) },
-            injectTo: 'head' as const,
-          })),
-          ...[...styles].map((name) => ({
-            tag: 'link',
-            attrs: { rel: 'preload', as: 'style', crossorigin: true, href: href(name) },
-            injectTo: 'head' as const,
-          })),
+          {
+            tag: 'script',
+            attrs: { type: 'application/json', id: PRELOAD_TABLE_ID },
+            // Data, never run: "<" cannot close the element early.
+            children: JSON.stringify(table).replace(/</g, '\\u003c'),
+            injectTo: 'head-prepend' as const,
+          },
+          {
+            tag: 'script',
+            attrs: { type: 'module', crossorigin: true, src: config.base + boot.fileName },
+            injectTo: 'head-prepend' as const,
+          },
         ]
       },
     },
@@ -160,7 +190,7 @@ export default defineConfig({
       dts: false,
     }),
     copyBeside(['static', 'hybrid']),
-    preloadEntryPage(ENTRY_PAGE),
+    preloadRoutes(),
     precompress(),
   ],
   server: {
@@ -170,7 +200,16 @@ export default defineConfig({
       '/uploads': 'http://127.0.0.1:8080',
     },
   },
-  build: { target: 'es2020', assetsInlineLimit: 0 },
+  build: {
+    target: 'es2020',
+    assetsInlineLimit: 0,
+    rollupOptions: {
+      input: {
+        index: fileURLToPath(new URL('./index.html', import.meta.url)),
+        boot: fileURLToPath(new URL(`./${BOOT}`, import.meta.url)),
+      },
+    },
+  },
   test: {
     environment: 'happy-dom',
     include: ['test/**/*.test.ts', 'src/**/*.test.ts'],

@@ -25,15 +25,47 @@ function osFromUserAgent(userAgent: string): string {
   return 'unknown'
 }
 
-/** Reads a CSS safe-area inset by measuring a probe; 0 where the browser has none. */
-function inset(side: 'top' | 'bottom' | 'left' | 'right'): number {
-  if (typeof document === 'undefined' || !document.body) return 0
+type Side = 'top' | 'bottom' | 'left' | 'right'
+interface Measured {
+  width: number
+  height: number
+  insets: Record<Side, number>
+}
+
+const SIDES: readonly Side[] = ['top', 'bottom', 'left', 'right']
+
+let measured: Measured | null = null
+
+/**
+ * The window's size and CSS safe-area insets, measured once and kept until the window changes
+ * size. A measure forces a style and layout pass over the whole document, and layout units are
+ * converted many times per render.
+ */
+function measureWindow(): Measured {
+  if (measured) return measured
+  const insets = { top: 0, bottom: 0, left: 0, right: 0 }
+  const size = { width: window.innerWidth, height: window.innerHeight }
+  // Before the body exists there is nothing to probe with, and nothing worth keeping.
+  if (typeof document === 'undefined' || !document.body) return { ...size, insets }
   const probe = document.createElement('div')
-  probe.style.cssText = `position:fixed;visibility:hidden;padding-${side}:env(safe-area-inset-${side},0px)`
+  probe.style.cssText =
+    'position:fixed;visibility:hidden;' +
+    SIDES.map((side) => `padding-${side}:env(safe-area-inset-${side},0px)`).join(';')
   document.body.appendChild(probe)
-  const value = parseFloat(getComputedStyle(probe).getPropertyValue(`padding-${side}`)) || 0
+  const style = getComputedStyle(probe)
+  for (const side of SIDES) {
+    insets[side] = parseFloat(style.getPropertyValue(`padding-${side}`)) || 0
+  }
   probe.remove()
-  return value
+  measured = { ...size, insets }
+  return measured
+}
+
+// Added when this module loads, so it runs before any other resize listener reads the size.
+if (typeof window !== 'undefined') {
+  const forget = () => (measured = null)
+  window.addEventListener('resize', forget, { capture: true })
+  window.addEventListener('orientationchange', forget, { capture: true })
 }
 
 let override: Partial<SystemInfo> | null = null
@@ -44,12 +76,13 @@ export function overrideSystemInfo(info: Partial<SystemInfo> | null): void {
 }
 
 export function getSystemInfo(): SystemInfo {
-  const windowWidth = override?.windowWidth ?? window.innerWidth
-  const windowHeight = override?.windowHeight ?? window.innerHeight
-  const statusBarHeight = override?.statusBarHeight ?? inset('top')
-  const bottom = override?.safeArea ? 0 : inset('bottom')
-  const left = override?.safeArea ? 0 : inset('left')
-  const right = override?.safeArea ? 0 : inset('right')
+  const real = measureWindow()
+  const windowWidth = override?.windowWidth ?? real.width
+  const windowHeight = override?.windowHeight ?? real.height
+  const statusBarHeight = override?.statusBarHeight ?? real.insets.top
+  const { bottom, left, right } = override?.safeArea
+    ? { bottom: 0, left: 0, right: 0 }
+    : real.insets
   return {
     windowWidth,
     windowHeight,

@@ -22,6 +22,19 @@ interface Card {
   thumb_img: string
 }
 
+/**
+ * The shop names its pictures by its own origin and forbids other origins to show them; the floor
+ * asks for them through its own server, which passes them on from the shop.
+ */
+const here = (address: unknown): string => {
+  try {
+    const url = new URL(String(address), location.href)
+    return url.pathname + url.search
+  } catch {
+    return String(address)
+  }
+}
+
 const records = (value: unknown): Record<string, unknown>[] =>
   Array.isArray(value) ? value.filter((v) => typeof v === 'object' && v !== null) : []
 
@@ -38,12 +51,12 @@ const Floor = defineComponent({
       const blocks = records(((await reply.json()) as { data?: unknown }).data)
       for (const block of blocks) {
         const entries = records(block.list)
-        if (block.type === 1) banners.value = entries.map((entry) => String(entry.image))
+        if (block.type === 1) banners.value = entries.map((entry) => here(entry.image))
         if (block.type === 3 && cards.value.length === 0) {
           cards.value = records(entries[0]?.product).map((p) => ({
             id: Number(p.id),
             name: String(p.name),
-            thumb_img: String(p.thumb_img),
+            thumb_img: here(p.thumb_img),
           }))
         }
       }
