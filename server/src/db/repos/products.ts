@@ -1,7 +1,5 @@
-import type Database from 'better-sqlite3'
 import type { Db } from '../connection.ts'
-
-type Statement = Database.Statement<unknown[]>
+import { prepared } from '../statements.ts'
 
 /** One product as lists show it; prices in fen. */
 export interface ProductSummaryRow {
@@ -164,17 +162,6 @@ interface Sql {
   from: string
   where: string
   params: unknown[]
-}
-
-/** Statements of the list queries, prepared once per database: their text varies only by shape. */
-const statements = new WeakMap<Db, Map<string, Statement>>()
-
-function prepared(db: Db, sql: string): Statement {
-  let cache = statements.get(db)
-  if (!cache) statements.set(db, (cache = new Map()))
-  let statement = cache.get(sql)
-  if (!statement) cache.set(sql, (statement = db.prepare<unknown[]>(sql)))
-  return statement
 }
 
 /** The column holding a product's ancestor at the level of the category, itself included. */
