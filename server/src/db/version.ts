@@ -11,7 +11,8 @@ const probes = new WeakMap<Db, Probes>()
 /**
  * Changes whenever what the database holds may have: this connection counts every row it
  * writes (triggers' rows too), and data_version moves with each commit of another connection.
- * A reply made from the database is good for as long as this stays the same.
+ * A reply made from the database is good for as long as this stays the same, when it was made
+ * outside a transaction: one rolled back leaves the count moved on and its rows gone.
  */
 export function dataVersion(db: Db): string {
   let probe = probes.get(db)

@@ -79,9 +79,9 @@ export function sendJson(request: FastifyRequest, reply: FastifyReply, text: str
 }
 
 /**
- * Replies sent lately, compressed, filed by their length (hashing a long text costs more than
- * comparing it): the same reply to many buyers in a row (the home page, a popular list) is
- * compressed once. A handful, the oldest forgotten first.
+ * Replies sent lately, compressed, filed by their length so a lookup compares a long text rather
+ * than hashing it: the same reply to many buyers (the home page, a popular list) is compressed
+ * once. A handful, the least lately sent forgotten first.
  */
 const recent: Record<Encoding, Map<number, { text: string; body: Buffer }>> = {
   gzip: new Map(),
@@ -92,7 +92,11 @@ const RECENT_REPLIES = 16
 function compressed(text: string, body: Buffer, encoding: Encoding): Buffer {
   const memo = recent[encoding]
   const known = memo.get(text.length)
-  if (known?.text === text) return known.body
+  memo.delete(text.length)
+  if (known?.text === text) {
+    memo.set(text.length, known)
+    return known.body
+  }
   const made =
     encoding === 'gzip'
       ? gzipSync(body, { level: DYNAMIC_GZIP_LEVEL })
@@ -102,7 +106,6 @@ function compressed(text: string, body: Buffer, encoding: Encoding): Buffer {
             [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
           },
         })
-  memo.delete(text.length)
   memo.set(text.length, { text, body: made })
   if (memo.size > RECENT_REPLIES) memo.delete(memo.keys().next().value ?? 0)
   return made

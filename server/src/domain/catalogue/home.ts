@@ -13,9 +13,9 @@ const TEASER_SIZE = 6
 const layouts = new WeakMap<Db, { key: string; blocks: HomeBlock[] }>()
 
 /**
- * The home page as its blocks, in order. The sale teaser follows the clock. Everyone's first
- * call gets the same blocks, so they are made again only when the data, the shop's address or
- * the running sale slot changed; callers share them and must not change them.
+ * The home page as its blocks, in order. The sale teaser follows the clock. Every buyer gets the
+ * same blocks, so they are made again only when the data, the shop's address or the running sale
+ * slot changed; callers share them and must not change them.
  */
 export function homeLayout(db: Db, origin: string, now: number): HomeBlock[] {
   const running = todaysSlots(now)[0]
