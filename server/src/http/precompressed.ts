@@ -75,7 +75,29 @@ export function sendJson(request: FastifyRequest, reply: FastifyReply, text: str
   reply.header('vary', 'accept-encoding')
   const encoding = chooseEncoding(request.headers['accept-encoding'], ['gzip', 'br'])
   if (!encoding) return reply.send(body)
-  return reply.header('content-encoding', encoding).send(
+  return reply.header('content-encoding', encoding).send(compressed(text, body, encoding))
+}
+
+/**
+ * Replies sent lately, compressed, filed by their length so a lookup compares a long text rather
+ * than hashing it: the same reply to many buyers (the home page, a popular list) is compressed
+ * once. A handful, the least lately sent forgotten first.
+ */
+const recent: Record<Encoding, Map<number, { text: string; body: Buffer }>> = {
+  gzip: new Map(),
+  br: new Map(),
+}
+const RECENT_REPLIES = 16
+
+function compressed(text: string, body: Buffer, encoding: Encoding): Buffer {
+  const memo = recent[encoding]
+  const known = memo.get(text.length)
+  memo.delete(text.length)
+  if (known?.text === text) {
+    memo.set(text.length, known)
+    return known.body
+  }
+  const made =
     encoding === 'gzip'
       ? gzipSync(body, { level: DYNAMIC_GZIP_LEVEL })
       : brotliCompressSync(body, {
@@ -83,6 +105,8 @@ export function sendJson(request: FastifyRequest, reply: FastifyReply, text: str
             [constants.BROTLI_PARAM_QUALITY]: DYNAMIC_BROTLI_QUALITY,
             [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
           },
-        }),
-  )
+        })
+  memo.set(text.length, { text, body: made })
+  if (memo.size > RECENT_REPLIES) memo.delete(memo.keys().next().value ?? 0)
+  return made
 }

@@ -1,7 +1,5 @@
-import type Database from 'better-sqlite3'
 import type { Db } from '../connection.ts'
-
-type Statement = Database.Statement<unknown[]>
+import { prepared } from '../statements.ts'
 
 /** One product as lists show it; prices in fen. */
 export interface ProductSummaryRow {
@@ -166,17 +164,6 @@ interface Sql {
   params: unknown[]
 }
 
-/** Statements of the list queries, prepared once per database: their text varies only by shape. */
-const statements = new WeakMap<Db, Map<string, Statement>>()
-
-function prepared(db: Db, sql: string): Statement {
-  let cache = statements.get(db)
-  if (!cache) statements.set(db, (cache = new Map()))
-  let statement = cache.get(sql)
-  if (!statement) cache.set(sql, (statement = db.prepare<unknown[]>(sql)))
-  return statement
-}
-
 /** The column holding a product's ancestor at the level of the category, itself included. */
 const CATEGORY_COLUMNS: Record<number, string> = {
   1: 'p.top_category_id',
@@ -184,8 +171,8 @@ const CATEGORY_COLUMNS: Record<number, string> = {
   3: 'p.category_id',
 }
 
-/** Fewer characters than this make no trigram, so the search index cannot narrow by them. */
-const INDEXED_TERM_LENGTH = 3
+/** Shorter terms make no trigram; the table of one- and two-character grams serves them. */
+const TRIGRAM_TERM_LENGTH = 3
 
 /** A term as an FTS5 phrase: matched as written, quotes doubled. */
 const searchPhrase = (term: string) => `"${term.replace(/"/g, '""')}"`
@@ -211,10 +198,13 @@ function filterSql(db: Db, filter: ProductFilter, { withSupplier = true } = {}):
     }
   }
   for (const term of filter.terms ?? []) {
-    // The index finds a superset (it folds more case than LIKE does); LIKE decides.
-    if ([...term].length >= INDEXED_TERM_LENGTH) {
+    // Either index finds a superset (the trigrams fold more case than LIKE does); LIKE decides.
+    if ([...term].length >= TRIGRAM_TERM_LENGTH) {
       clauses.push('p.id IN (SELECT rowid FROM product_search WHERE product_search MATCH ?)')
       params.push(searchPhrase(term))
+    } else {
+      clauses.push('p.id IN (SELECT product_id FROM product_grams WHERE gram = lower(?))')
+      params.push(term)
     }
     clauses.push(`(p.name LIKE ? ESCAPE '\\' OR p.sub_title LIKE ? ESCAPE '\\')`)
     const pattern = likePattern(term)
@@ -282,13 +272,18 @@ function pageQuery(
 const ROWS_SQL = `SELECT ${SUMMARY_COLUMNS} FROM products p JOIN suppliers s ON s.id = p.supplier_id
   WHERE p.id IN (SELECT value FROM json_each(?))`
 
-/** One probe of an index per supplier, rather than a pass over the whole list. */
+/**
+ * One probe of an index per supplier, rather than a pass over the whole list. A keyword search
+ * finds its products by a search index instead, which no supplier narrows: one pass over what it
+ * finds beats a pass per supplier.
+ */
 function suppliersQuery(db: Db, filter: ProductFilter): Query {
   const { from, where, params } = filterSql(db, filter, { withSupplier: false })
+  const condition = filter.terms?.length
+    ? `s.id IN (SELECT p.supplier_id FROM ${from} WHERE ${where})`
+    : `EXISTS (SELECT 1 FROM ${from} WHERE p.supplier_id = s.id AND ${where})`
   return {
-    sql: `SELECT s.id, s.name FROM suppliers s
-       WHERE EXISTS (SELECT 1 FROM ${from} WHERE p.supplier_id = s.id AND ${where})
-       ORDER BY s.sort, s.id`,
+    sql: `SELECT s.id, s.name FROM suppliers s WHERE ${condition} ORDER BY s.sort, s.id`,
     params,
   }
 }

@@ -1,4 +1,5 @@
 import type { Db } from '../connection.ts'
+import { prepared } from '../statements.ts'
 
 /** States a case is open in: the item can have no second case meanwhile. */
 export const OPEN_REFUND_STATUSES = [0, 1, 2, 3] as const
@@ -228,12 +229,12 @@ export function casesDue(
   db: Db,
   window: { now: number; delay: number; notBefore: number },
 ): { id: number; status: number; refund_type: number; step_at: number }[] {
-  return db
-    .prepare(
-      `SELECT id, status, refund_type, step_at FROM refund_orders
-       WHERE status IN (0, 2, 3) AND MAX(step_at, @notBefore) + @delay <= @now ORDER BY id`,
-    )
-    .all(window) as { id: number; status: number; refund_type: number; step_at: number }[]
+  // Asked before every API call.
+  return prepared(
+    db,
+    `SELECT id, status, refund_type, step_at FROM refund_orders
+     WHERE status IN (0, 2, 3) AND MAX(step_at, @notBefore) + @delay <= @now ORDER BY id`,
+  ).all(window) as { id: number; status: number; refund_type: number; step_at: number }[]
 }
 
 /** The order's payment that went through: where its refunds go. */

@@ -1,4 +1,5 @@
 import type { Db } from '../connection.ts'
+import { prepared } from '../statements.ts'
 
 export interface ShipmentRow {
   order_id: number
@@ -23,14 +24,14 @@ export function ordersDueForShipment(
   db: Db,
   window: ShippingWindow,
 ): { id: number; due: number }[] {
-  return db
-    .prepare(
-      `SELECT id, due FROM (
-         SELECT id, MAX(COALESCE(paid_at, checked_at, updated_at), @notBefore) + @delay AS due
-         FROM orders WHERE status = 1 AND deleted_at IS NULL)
-       WHERE due <= @now ORDER BY id`,
-    )
-    .all(window) as { id: number; due: number }[]
+  // Asked before every API call.
+  return prepared(
+    db,
+    `SELECT id, due FROM (
+       SELECT id, MAX(COALESCE(paid_at, checked_at, updated_at), @notBefore) + @delay AS due
+       FROM orders WHERE status = 1 AND deleted_at IS NULL)
+     WHERE due <= @now ORDER BY id`,
+  ).all(window) as { id: number; due: number }[]
 }
 
 export function insertShipment(db: Db, shipment: ShipmentRow): boolean {

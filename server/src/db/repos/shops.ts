@@ -1,4 +1,5 @@
 import type { Db } from '../connection.ts'
+import { prepared } from '../statements.ts'
 
 export type ShopKind = 'default' | 'user'
 
@@ -10,7 +11,8 @@ export interface Shop {
 }
 
 export function findShopByCode(db: Db, code: string): Shop | undefined {
-  return db.prepare('SELECT id, code, kind, created_at FROM shops WHERE code = ?').get(code) as
+  // Every shop call looks its shop up first.
+  return prepared(db, 'SELECT id, code, kind, created_at FROM shops WHERE code = ?').get(code) as
     Shop | undefined
 }
 

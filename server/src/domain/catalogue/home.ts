@@ -1,16 +1,33 @@
 import type { HomeBlock, LimitEntry } from '@tavirel/contract'
 import type { Db } from '../../db/connection.ts'
 import { homeBlocks, homeItems, moduleHeads, type HomeItemRow } from '../../db/repos/modules.ts'
+import { dataVersion } from '../../db/version.ts'
 import { CLIENT_ROUTES, pictureUrl } from './format.ts'
-import { saleListing, todaysSlots } from './flashSale.ts'
+import { saleListing, todaysSlots, type Slot } from './flashSale.ts'
 import { toSummary } from './products.ts'
 
 /** Products shown in a home carousel; "更多" leads to the rest. */
 const CAROUSEL_SIZE = 9
 const TEASER_SIZE = 6
 
-/** The home page as its blocks, in order. The sale teaser follows the clock. */
+const layouts = new WeakMap<Db, { key: string; blocks: HomeBlock[] }>()
+
+/**
+ * The home page as its blocks, in order. The sale teaser follows the clock. Every buyer gets the
+ * same blocks, so they are made again only when the data, the shop's address or the running sale
+ * slot changed; callers share them and must not change them.
+ */
 export function homeLayout(db: Db, origin: string, now: number): HomeBlock[] {
+  const running = todaysSlots(now)[0]
+  const key = `${dataVersion(db)} ${running?.timestamp ?? ''} ${origin}`
+  const cached = layouts.get(db)
+  if (cached?.key === key) return cached.blocks
+  const blocks = makeLayout(db, origin, running)
+  layouts.set(db, { key, blocks })
+  return blocks
+}
+
+function makeLayout(db: Db, origin: string, running: Slot | undefined): HomeBlock[] {
   const items = new Map<number, HomeItemRow[]>()
   for (const item of homeItems(db)) {
     const list = items.get(item.block_id) ?? []
@@ -84,15 +101,14 @@ export function homeLayout(db: Db, origin: string, now: number): HomeBlock[] {
         })
         break
       case 8:
-        blocks.push({ ...base, type: 8, list: saleTeaser(db, origin, now) })
+        blocks.push({ ...base, type: 8, list: saleTeaser(db, origin, running) })
         break
     }
   }
   return blocks
 }
 
-function saleTeaser(db: Db, origin: string, now: number): LimitEntry[] {
-  const running = todaysSlots(now)[0]
+function saleTeaser(db: Db, origin: string, running: Slot | undefined): LimitEntry[] {
   if (!running) return []
   return saleListing(db, running, origin)
     .page({ limit: TEASER_SIZE, offset: 0 })
