@@ -62,9 +62,7 @@ async function flingToEnd(page: Page, pages: { answered: number }): Promise<void
     el.dispatchEvent(new Event('scroll'))
   })
   const end = top(page).getByText('没有更多了 ～')
-  await expect
-    .poll(async () => pages.answered > answered || (await end.isVisible()))
-    .toBe(true)
+  await expect.poll(async () => pages.answered > answered || (await end.isVisible())).toBe(true)
 }
 
 /** The id of a card wholly on the screen, below the first screen's height. */
