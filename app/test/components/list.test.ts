@@ -231,6 +231,30 @@ describe('list: the paging convention', () => {
     expect(app.sent(PATH)).toHaveLength(1)
   })
 
+  it('should ask for a page on its way only once, however often the end is reported', async () => {
+    const app = await openList({
+      [PATH]: pagesOf({
+        1: page(1, 3, rows(1, 2)),
+        2: page(2, 3, rows(3, 2)),
+        3: page(3, 3, rows(5, 2)),
+      }),
+    })
+    let release = () => {}
+    vi.spyOn(app.bridge, 'getNetworkType').mockImplementationOnce(
+      () => new Promise((resolve) => (release = () => resolve('wifi'))),
+    )
+    await reachEnd(app)
+    // The end reported again while page 2 is on its way: a grid that drew its last row.
+    seen.paged?.onUp()
+    if (seen.handle) seen.paged?.onUp(seen.handle)
+    await app.flush()
+    release()
+    await app.flush()
+    await reachEnd(app)
+    expect(app.sent(PATH).map((request) => request.params.page)).toEqual([1, 2, 3])
+    expect(shownRows()).toEqual([1, 2, 3, 4, 5, 6])
+  })
+
   it('should reload from page 1 on a filter change and drop a reply asked for before it', async () => {
     let status = 100
     const app = await openList(

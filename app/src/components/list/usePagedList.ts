@@ -60,7 +60,7 @@ export interface PagedList<T> {
   /** A page is on its way. */
   loading: Ref<boolean>
   handle: () => ListHandle | null
-  /** Wire to the list's events: @init, @down, @up. */
+  /** Wire to the list's events: @init, @down, @up; "up" asks for nothing while a page is on its way. */
   onInit: (handle: ListHandle) => void
   onDown: () => void
   onUp: (handle?: ListHandle, done?: PagedDone) => void
@@ -190,6 +190,8 @@ function createPagedList<T, P extends PagedPath>(options: PagedListOptions<T, P>
 
   function reset(): void {
     generation++
+    // A page on its way under the old filters is dropped when it comes: page 1 may go now.
+    loading.value = false
     page.value = 0
     if (handle) handle.resetPaging()
     else load(1)
@@ -203,7 +205,12 @@ function createPagedList<T, P extends PagedPath>(options: PagedListOptions<T, P>
     handle: () => handle,
     onInit: (given) => (handle = given),
     onDown: reset,
-    onUp: (_handle, done) => load(page.value + 1, done),
+    // The list may report its end again while the next page is on its way (a scroll, a grid
+    // that drew its last row): that page is asked for once.
+    onUp: (_handle, done) => {
+      if (loading.value) return
+      load(page.value + 1, done)
+    },
     load,
     reset,
     next,

@@ -131,9 +131,15 @@ describe('product list: modes', () => {
     expect(allSent(app).map((request) => request.params.page)).toEqual([1, 2, 3])
     expect(names(app)).toEqual(['商品1a', '商品1b', '商品2a', '商品2b', '商品3a', '商品3b'])
     expect(app.page().textContent).toContain('没有更多了 ～')
+    const before = allSent(app).length
     await app.tap('[data-sort="2"]')
-    expect(lastParams(app)).toMatchObject({ sort: 2, order: 1, page: 1 })
-    expect(names(app)).toEqual(['商品1a', '商品1b'])
+    const again = allSent(app).slice(before)
+    expect(again[0]?.params).toMatchObject({ sort: 2, order: 1, page: 1 })
+    // The short grid may leave its end on the screen and page on from there, each page once.
+    const pages = again.map((request) => request.params.page)
+    expect(new Set(pages).size).toBe(pages.length)
+    expect(names(app).slice(0, 2)).toEqual(['商品1a', '商品1b'])
+    expect(names(app)).toHaveLength(pages.length * 2)
   })
 
   it('should take a reply without lists as an empty page and no shops', async () => {
