@@ -38,12 +38,18 @@ export function preloadRoute(table: PreloadTable, hash: string, doc: Document = 
   }
 }
 
-/** Reads the table from the page; a page without one (the dev server) preloads nothing. */
-export function preloadFromPage(doc: Document = document): void {
+/**
+ * Reads the table from the page and preloads the opened route's files; `first` runs before, with
+ * that route. A page without a table (the dev server) preloads nothing.
+ */
+export function preloadFromPage(doc: Document = document, first?: (route: string) => void): void {
   const text = doc.getElementById(PRELOAD_TABLE_ID)?.textContent
   if (!text) return
   try {
-    preloadRoute(JSON.parse(text) as PreloadTable, doc.location?.hash ?? '', doc)
+    const table = JSON.parse(text) as PreloadTable
+    const hash = doc.location?.hash ?? ''
+    first?.(routeOfHash(hash, table))
+    preloadRoute(table, hash, doc)
   } catch (error) {
     // Only a head start is lost: the router still loads the page itself.
     console.error('[preload]', error)

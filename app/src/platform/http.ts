@@ -47,6 +47,42 @@ function parseBody(text: string): unknown {
   }
 }
 
+/** Where the boot entry leaves the replies it asked for early (src/early.ts). */
+const EARLY_REPLIES = '__tavirelEarlyReplies'
+/** Older than this, an early reply may no longer be what the page would be told. */
+export const EARLY_REPLY_TTL = 10_000
+
+interface EarlyReply {
+  key: string
+  at: number
+  reply: Promise<Response>
+}
+
+/** Method, address and headers in a fixed order: the same text as the boot entry makes. */
+export function earlyKey(method: string, url: string, headers: Record<string, string>): string {
+  const sorted = Object.entries(headers).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
+  return `${method} ${url} ${JSON.stringify(sorted)}`
+}
+
+/** The early reply to exactly this request, taken so that it serves once. */
+function takeEarlyReply(url: string, headers: Record<string, string>): Promise<Response> | null {
+  const holder = globalThis as unknown as Record<string, unknown>
+  const waiting = holder[EARLY_REPLIES]
+  if (!Array.isArray(waiting) || waiting.length === 0) return null
+  const key = earlyKey('GET', url, headers)
+  const now = Date.now()
+  let taken: Promise<Response> | null = null
+  holder[EARLY_REPLIES] = (waiting as EarlyReply[]).filter((entry) => {
+    const fresh = now - entry.at >= 0 && now - entry.at <= EARLY_REPLY_TTL
+    if (!taken && fresh && entry.key === key) {
+      taken = entry.reply
+      return false
+    }
+    return fresh
+  })
+  return taken
+}
+
 const fetchTransport: HttpTransport = async (request) => {
   const controller = new AbortController()
   // Timers beyond 2^31-1 ms fire at once, so long time-outs are clamped.
@@ -61,12 +97,16 @@ const fetchTransport: HttpTransport = async (request) => {
     body = form
   }
   try {
-    const reply = await fetch(url, {
-      method: request.method,
-      headers: request.headers,
-      body,
-      signal: controller.signal,
-    })
+    const early = request.method === 'GET' ? takeEarlyReply(url, request.headers ?? {}) : null
+    // An early request that failed is sent again, as if there had been none.
+    const reply =
+      (early && (await early.catch(() => null))) ??
+      (await fetch(url, {
+        method: request.method,
+        headers: request.headers,
+        body,
+        signal: controller.signal,
+      }))
     const header: Record<string, string> = {}
     reply.headers.forEach((value, key) => (header[key.toLowerCase()] = value))
     return { statusCode: reply.status, data: parseBody(await reply.text()), header }

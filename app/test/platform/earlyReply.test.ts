@@ -1,0 +1,115 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { EARLY_REPLIES, earlyKey as bootKey, sendFirstRead } from '@/early.ts'
+import { createWebBridge, useBridge } from '@/platform/bridge/index.ts'
+import { EARLY_REPLY_TTL, earlyKey } from '@/platform/http.ts'
+import { globalData, resetGlobalData } from '@/core/globalData.ts'
+import { ApiGet, resetRequestState } from '@/core/request.ts'
+
+const HOME = 'pages/shopping/index/index'
+const ANDROID = 'Mozilla/5.0 (Linux; Android 13; Pixel 7) Chrome/124.0.0.0 Mobile Safari/537.36'
+const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) Safari/604.1'
+const TOKEN = { token: 'tok-1', token_exp: 4102444800, refresh_token_exp: 4102444800 }
+
+/** Each fetch answers with its own number, so a test can tell which request a page was given. */
+function stubFetch() {
+  let sent = 0
+  const fetch = vi.fn(async () => {
+    sent++
+    return new Response(JSON.stringify({ code: 0, data: { reply: sent } }), {
+      headers: { 'content-type': 'application/json' },
+    })
+  })
+  vi.stubGlobal('fetch', fetch)
+  return fetch
+}
+
+function signIn(token: string): void {
+  localStorage.setItem('tokenObj', JSON.stringify({ ...TOKEN, token }))
+  localStorage.setItem('AUTHORIZATION', JSON.stringify(token))
+}
+
+/** The app's start as far as the headers go: the settings record, then launch's client-kind code. */
+function startApp(userAgent: string): void {
+  resetGlobalData()
+  resetRequestState()
+  globalData.header.APPID = userAgent.includes('ndroid') ? '3' : '2'
+}
+
+function ask(path: 'HomePage/index' | 'ProductCategory/nav', params = {}): Promise<unknown> {
+  return new Promise((resolve) => ApiGet(path, params, (payload) => resolve(payload)))
+}
+
+beforeEach(() => {
+  localStorage.clear()
+  useBridge(createWebBridge('1.0.2'))
+  delete (window as unknown as Record<string, unknown>)[EARLY_REPLIES]
+})
+
+afterEach(() => {
+  vi.unstubAllGlobals()
+  vi.useRealTimers()
+})
+
+describe("the first page's early data request", () => {
+  it('should make the same key on both sides', () => {
+    const headers = { b: '2', a: '1', AUTHORIZATION: 'x' }
+    expect(bootKey('GET', '/api/x', headers)).toBe(earlyKey('GET', '/api/x', { ...headers }))
+  })
+
+  it.each([
+    ['signed out, Android', ANDROID, null],
+    ['signed in, Android', ANDROID, 'tok-1'],
+    ['signed in, iPhone', IPHONE, 'tok-2'],
+  ])('should give the page the early reply once (%s)', async (_case, userAgent, token) => {
+    vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(userAgent)
+    if (token) signIn(token)
+    const fetch = stubFetch()
+    sendFirstRead(HOME)
+    startApp(userAgent)
+    expect(await ask('HomePage/index')).toEqual({ reply: 1 })
+    expect(fetch).toHaveBeenCalledTimes(1)
+    // A second call, a pull-down refresh, is asked afresh.
+    expect(await ask('HomePage/index')).toEqual({ reply: 2 })
+  })
+
+  it.each([
+    ['another buyer signed in since', () => signIn('tok-other'), () => ask('HomePage/index')],
+    ['another route', () => undefined, () => ask('ProductCategory/nav')],
+    ['other parameters', () => undefined, () => ask('HomePage/index', { page: 2 })],
+    [
+      'a reply grown old',
+      () => vi.setSystemTime(Date.now() + EARLY_REPLY_TTL + 1),
+      () => ask('HomePage/index'),
+    ],
+  ])('should not give the early reply for %s', async (_case, between, call) => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(ANDROID)
+    signIn('tok-1')
+    const fetch = stubFetch()
+    sendFirstRead(HOME)
+    startApp(ANDROID)
+    between()
+    startApp(ANDROID)
+    expect(await call()).toEqual({ reply: 2 })
+    expect(fetch).toHaveBeenCalledTimes(2)
+  })
+
+  it.each([
+    ['an expired access token', { ...TOKEN, token_exp: 1000 }],
+    ['a page without a first read', null],
+  ])('should send nothing early for %s', (_case, record) => {
+    if (record) localStorage.setItem('tokenObj', JSON.stringify(record))
+    const fetch = stubFetch()
+    sendFirstRead(record ? HOME : 'pages/shopping/product/product')
+    expect(fetch).not.toHaveBeenCalled()
+  })
+
+  it('should ask again when the early request failed', async () => {
+    const fetch = stubFetch()
+    fetch.mockRejectedValueOnce(new TypeError('Failed to fetch'))
+    sendFirstRead(HOME)
+    startApp(navigator.userAgent)
+    expect(await ask('HomePage/index')).toEqual({ reply: 1 })
+    expect(fetch).toHaveBeenCalledTimes(2)
+  })
+})
