@@ -1,15 +1,16 @@
 import type { HomeBlock } from '@tavirel/contract'
-import type { FastifyInstance } from 'fastify'
+import Fastify, { type FastifyInstance } from 'fastify'
 import sharp, { type Sharp } from 'sharp'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, onTestFinished } from 'vitest'
 import { absolutePictures } from '../../../src/domain/catalogue/format.ts'
-import { encodePicture } from '../../../src/domain/catalogue/pictureRaster.ts'
+import { encodePicture, PictureRaster } from '../../../src/domain/catalogue/pictureRaster.ts'
 import {
   pictureBackground,
   picturePath,
   renderPicture,
   type Picture,
 } from '../../../src/domain/catalogue/pictures.ts'
+import { pictureRoutes, picturesNamed } from '../../../src/routes/catalogue/pictures.ts'
 import { IMMUTABLE } from '../../../src/routes/static.ts'
 import { FIRST_PRODUCT_ID } from '../../../src/seed/catalogue.ts'
 import { makeApp } from '../../helpers.ts'
@@ -114,6 +115,36 @@ describe('seeded pictures', () => {
     const reply = await get(app, url)
     expect(reply.statusCode).toBe(404)
     expect(reply.json()).toEqual({ code: 404, msg: '接口不存在', data: null })
+  })
+})
+
+describe('pictures rendered ahead', () => {
+  it('renders the home page pictures once the server listens, each once', async () => {
+    const { app } = await makeApp()
+    const home = await app.inject({
+      method: 'GET',
+      url: '/api/HomePage/index',
+      headers: { SHOPCODE: '100000000000000001' },
+    })
+    const named = picturesNamed(home.body)
+    expect(named.length).toBeGreaterThan(40)
+    const rendered: string[] = []
+    const raster = new PictureRaster({
+      encode: async (picture) => {
+        rendered.push(picturePath(picture))
+        return Buffer.from('x')
+      },
+    })
+    const server = Fastify()
+    server.decorate('db', app.db)
+    server.decorate('clock', app.clock)
+    server.decorate('publicOrigin', () => 'http://localhost')
+    pictureRoutes(server, raster)
+    await server.listen({ host: '127.0.0.1', port: 0 })
+    onTestFinished(() => server.close())
+    await expect.poll(() => rendered.length).toBe(named.length)
+    expect(new Set(rendered)).toEqual(new Set(named.map(picturePath)))
+    expect(raster.bytes).toBe(named.length)
   })
 })
 
