@@ -34,7 +34,7 @@ describe('security headers', () => {
     ['the client page', '/tvrl/h5/', 200, /^text\/html/],
     ['a script', '/tvrl/h5/assets/index-AbC.js', 200, /javascript/],
     ['a style sheet', '/tvrl/h5/assets/index-AbC.css', 200, /^text\/css/],
-    ['a seeded picture', '/uploads/seed/product/tea-1.svg', 200, /^image\/svg\+xml/],
+    ['a seeded picture', '/uploads/seed/product/tea-1.webp', 200, /^image\/webp/],
     ['an upload', '/uploads/a.png', 200, /^image\/png/],
     ['the demo package', '/tvrl/h5/app/tvrl.apk', 200, /android/],
     ['an API reply', '/api/index/shopInit', 200, /^application\/json/],

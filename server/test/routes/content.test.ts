@@ -104,7 +104,7 @@ describe('Feedback/putIn', () => {
     ],
     [
       'a seeded picture',
-      async () => ({ content: '看图', images: `${ORIGIN}/uploads/seed/product/gift-1.svg` }),
+      async () => ({ content: '看图', images: `${ORIGIN}/uploads/seed/product/gift-1.webp` }),
       FEEDBACK_MSG.badPicture,
     ],
   ]

@@ -60,7 +60,7 @@ describe("the demo buyer's coupons", () => {
     expect(titles(data.invalid_coupon)).toEqual(['春季焕新券'])
     expect(data.employ).toBe(1)
     expect(data.pastdue).toBe(1)
-    expect(data.img).toBe(`${ORIGIN}/uploads/seed/banner/gift-7.svg`)
+    expect(data.img).toBe(`${ORIGIN}/uploads/seed/banner/gift-7.webp`)
     const day = (offset: number) =>
       new Date((TODAY + offset * DAY + 8 * 3600) * 1000).toISOString().slice(0, 10)
     expect(data.valid_coupon[0]).toEqual({

@@ -61,7 +61,7 @@ describe('Customer/setAvatar', () => {
     ['its own upload on another origin', (own) => own.replace(ORIGIN, 'http://evil.test')],
     ['its own upload with a query', (own) => `${own}?x=1`],
     ['a made-up upload name', () => `${ORIGIN}/uploads/00000000-0000-4000-8000-000000000000.png`],
-    ['a seeded picture', () => `${ORIGIN}/uploads/seed/avatar/gift-1.svg`],
+    ['a seeded picture', () => `${ORIGIN}/uploads/seed/avatar/gift-1.webp`],
     ['a file beside the uploads', () => `${ORIGIN}/uploads/../tavirel.db`],
     ['an outside picture', () => 'https://example.com/me.png'],
     ['a script address', () => 'javascript:alert(1)'],

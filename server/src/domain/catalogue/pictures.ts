@@ -1,12 +1,16 @@
 import { hashText, Random } from './random.ts'
 
 /**
- * Pictures of the seeded catalogue, drawn as SVG from their address alone: flat shapes and
- * colour, no text (a phone may lack Chinese fonts), nothing stored on disk. The same address
- * always gives the same picture, so replies can be cached for good.
+ * Pictures of the seeded catalogue, drawn from their address alone: flat shapes and colour, no
+ * text (a phone may lack Chinese fonts), nothing stored on disk. The drawing is SVG; buyers get
+ * it as WebP (see pictureRaster.ts), which the browser decodes off the main thread. The same
+ * address always gives the same picture, so replies can be cached for good.
  */
 
 export const PICTURE_PREFIX = '/uploads/seed/'
+
+/** What buyers are sent; databases seeded before it still name `.svg`. */
+export type PictureFormat = 'webp' | 'svg'
 
 type Layout = 'square' | 'round' | 'wide' | 'tall'
 
@@ -377,14 +381,20 @@ const isKind = (value: string): value is PictureKind => Object.hasOwn(KINDS, val
 const isMotif = (value: string): value is Motif => Object.hasOwn(MOTIFS, value)
 
 export function picturePath({ kind, motif, variant }: Picture): string {
-  return `${PICTURE_PREFIX}${kind}/${motif}-${variant}.svg`
+  return `${PICTURE_PREFIX}${kind}/${motif}-${variant}.webp`
 }
 
-/** The picture an address names, or undefined for any other address. */
-export function parsePicture(kind: string, file: string): Picture | undefined {
-  const match = /^([a-z]+)-(\d{1,4})\.svg$/.exec(file)
+/** The picture an address names and the format it asks for, or undefined for any other. */
+export function parsePicture(
+  kind: string,
+  file: string,
+): { picture: Picture; format: PictureFormat } | undefined {
+  const match = /^([a-z]+)-(\d{1,4})\.(webp|svg)$/.exec(file)
   if (!match || !isKind(kind) || !isMotif(match[1] ?? '')) return undefined
-  return { kind, motif: match[1] as Motif, variant: Number(match[2]) }
+  return {
+    picture: { kind, motif: match[1] as Motif, variant: Number(match[2]) },
+    format: match[3] as PictureFormat,
+  }
 }
 
 function hsl(h: number, s: number, l: number): string {

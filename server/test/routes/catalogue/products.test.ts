@@ -227,7 +227,7 @@ describe('Product/search', () => {
       name: expect.stringContaining('龙井'),
       sub_title: expect.any(String),
       thumb_img: expect.stringMatching(
-        /^http:\/\/localhost(:\d+)?\/uploads\/seed\/product\/\w+-\d+\.svg$/,
+        /^http:\/\/localhost(:\d+)?\/uploads\/seed\/product\/\w+-\d+\.webp$/,
       ),
       sales_price: expect.stringMatching(/^\d+\.\d\d$/),
       sales_price_decimal: '',
