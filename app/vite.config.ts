@@ -93,6 +93,20 @@ function precompress(): Plugin {
 export const ENTRY_PAGE = 'src/pages/shopping/index/index.vue'
 /** Runs before the main chunk and names the opened page's files from the table below. */
 const BOOT = 'src/boot.ts'
+/**
+ * The routes a cold link most often opens: the entry page, the other tabs and the product page.
+ * What each of them reaches by static imports, beyond the main chunk, is bundled into a few
+ * files named by the set of these routes that use it, instead of one file per component.
+ */
+/** Libraries imported by their index, which names every part of them. */
+const BARRELS = ['vant']
+const FIRST_ROUTES = [
+  'pages/shopping/index/index',
+  'pages/shopping/category/category',
+  'pages/shopping/shoppingCart/sc',
+  'pages/user/index/index',
+  'pages/shopping/product/product',
+]
 
 /**
  * Writes into the HTML, per route of the registry, the chunks, their imports and styles that the
@@ -115,8 +129,11 @@ function preloadRoutes(): Plugin {
         if (!bundle) return
         const chunks = Object.values(bundle).filter((file) => file.type === 'chunk')
         const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]))
-        const byModule = new Map(chunks.map((chunk) => [chunk.facadeModuleId, chunk]))
-        const boot = byModule.get(resolve(config.root, BOOT))
+        // A page may share its chunk with others of its group, so look it up by what it holds.
+        const byModule = new Map(
+          chunks.flatMap((chunk) => chunk.moduleIds.map((id) => [id, chunk] as const)),
+        )
+        const boot = chunks.find((chunk) => chunk.facadeModuleId === resolve(config.root, BOOT))
         if (!boot) throw new Error(`the boot entry ${BOOT} has no chunk of its own`)
         const closure = (start: string[]): Set<string> => {
           const seen = new Set<string>()
@@ -140,13 +157,10 @@ function preloadRoutes(): Plugin {
         // Every page chunk the router may load, under its route ("pages/a/b" for src/pages/a/b.vue).
         const pagesDir = resolve(config.root, 'src') + '/'
         const entry = resolve(config.root, ENTRY_PAGE)
-        if (!byModule.has(entry))
-          throw new Error(`the entry page ${ENTRY_PAGE} has no chunk of its own`)
+        if (!byModule.has(entry)) throw new Error(`the entry page ${ENTRY_PAGE} is in no chunk`)
         const routes: Record<string, number[]> = {}
-        for (const chunk of chunks) {
-          const id = chunk.facadeModuleId ?? ''
-          if (!chunk.isDynamicEntry || !id.startsWith(`${pagesDir}pages/`) || !id.endsWith('.vue'))
-            continue
+        for (const [id, chunk] of byModule) {
+          if (!id.startsWith(`${pagesDir}pages/`) || !id.endsWith('.vue')) continue
           const scripts = [...closure([chunk.fileName])].filter((name) => !loaded.has(name))
           const styles = new Set(
             scripts.flatMap((name) => [...(byName.get(name)?.viteMetadata?.importedCss ?? [])]),
@@ -178,6 +192,74 @@ function preloadRoutes(): Plugin {
   }
 }
 
+/**
+ * Which modules the boot entry holds, and for every module the first routes reach by static
+ * imports beyond the main entry's, the group it is bundled in. What a page only imports on
+ * demand (the sanitiser, the cropper, the dialog hosts) is reached by none and keeps its own chunk.
+ */
+function moduleSets(): {
+  plugin: Plugin
+  boot: (id: string) => boolean
+  routeGroup: (id: string) => string | null
+} {
+  const boot = new Set<string>()
+  const groups = new Map<string, string>()
+  const barrels = new Set<string>()
+  let root = ''
+  const plugin: Plugin = {
+    name: 'tavirel-module-sets',
+    apply: 'build',
+    configResolved(config) {
+      root = config.root
+    },
+    async buildStart() {
+      barrels.clear()
+      for (const name of BARRELS) {
+        const resolved = await this.resolve(name, resolve(root, 'index.html'))
+        if (resolved) barrels.add(resolved.id)
+      }
+    },
+    buildEnd() {
+      // A library's index imports every part of it, used or not: never walked through.
+      const walk = (start: string[]): Set<string> => {
+        const seen = new Set<string>()
+        const todo = [...start]
+        while (todo.length > 0) {
+          const id = todo.pop()!
+          if (seen.has(id) || barrels.has(id)) continue
+          seen.add(id)
+          todo.push(...(this.getModuleInfo(id)?.importedIds ?? []))
+        }
+        return seen
+      }
+      boot.clear()
+      for (const id of walk([resolve(root, BOOT)])) boot.add(id)
+      const entries = [...this.getModuleIds()].filter(
+        (id) => this.getModuleInfo(id)?.isEntry && !boot.has(id),
+      )
+      const initial = walk(entries)
+      const owners = new Map<string, string[]>()
+      for (const route of FIRST_ROUTES) {
+        for (const id of walk([resolve(root, `src/${route}.vue`)])) {
+          if (initial.has(id) || boot.has(id)) continue
+          owners.set(id, [...(owners.get(id) ?? []), route.split('/').slice(-2).join('-')])
+        }
+      }
+      groups.clear()
+      // One file per route for what only it uses, one for what several share: a few more bytes
+      // for some, far fewer requests queued on the phone's few connections for all.
+      for (const [id, names] of owners)
+        groups.set(id, names.length === 1 ? `route-${names[0]}` : 'route-shared')
+    },
+  }
+  return {
+    plugin,
+    boot: (id) => boot.has(id),
+    routeGroup: (id) => groups.get(id) ?? null,
+  }
+}
+const modules = moduleSets()
+
 export default defineConfig({
   base: '/tvrl/h5/',
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
@@ -190,6 +272,7 @@ export default defineConfig({
       dts: false,
     }),
     copyBeside(['static', 'hybrid']),
+    modules.plugin,
     preloadRoutes(),
     precompress(),
   ],
@@ -203,10 +286,23 @@ export default defineConfig({
   build: {
     target: 'es2020',
     assetsInlineLimit: 0,
-    rollupOptions: {
+    rolldownOptions: {
       input: {
         index: fileURLToPath(new URL('./index.html', import.meta.url)),
         boot: fileURLToPath(new URL(`./${BOOT}`, import.meta.url)),
+      },
+      output: {
+        codeSplitting: {
+          groups: [
+            // What the main entry loads stays one file.
+            { name: 'index', tags: ['$initial'], test: (id) => !modules.boot(id), priority: 2 },
+            {
+              name: (id) => modules.routeGroup(id),
+              priority: 1,
+              includeDependenciesRecursively: false,
+            },
+          ],
+        },
       },
     },
   },
