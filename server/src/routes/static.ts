@@ -18,11 +18,27 @@ export const IMMUTABLE = 'public, max-age=31536000, immutable'
 /** Kept, but asked about again each time (by ETag), so a new build or file shows at once. */
 export const REVALIDATE = 'no-cache'
 
+/**
+ * Headers that only a document reads. The build's scripts and style sheets run under the page's
+ * policy, not their own, and on a phone's line each of the page's many files pays for them again.
+ */
+export const DOCUMENT_ONLY_HEADERS = [
+  'content-security-policy',
+  'cross-origin-opener-policy',
+  'origin-agent-cluster',
+  'x-dns-prefetch-control',
+  'x-download-options',
+  'x-frame-options',
+  'x-permitted-cross-domain-policies',
+  'x-xss-protection',
+]
+
 /** The build's hashed files live in assets/; everything else keeps its name across builds. */
 function clientCaching(appDist: string) {
   return (reply: FastifyReply, path: string): void => {
     const hashed = relative(appDist, path).startsWith(`assets${sep}`)
     reply.header('cache-control', hashed ? IMMUTABLE : REVALIDATE)
+    if (hashed) for (const name of DOCUMENT_ONLY_HEADERS) reply.removeHeader(name)
   }
 }
 

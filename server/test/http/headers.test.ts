@@ -2,6 +2,7 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { openEndpoint } from '../../src/http/endpoint.ts'
+import { DOCUMENT_ONLY_HEADERS } from '../../src/routes/static.ts'
 import { makeApp, SHOP, tempDir } from '../helpers.ts'
 
 const POLICY =
@@ -32,8 +33,6 @@ async function shopWithFiles(env: Record<string, string> = {}) {
 describe('security headers', () => {
   it.each([
     ['the client page', '/tvrl/h5/', 200, /^text\/html/],
-    ['a script', '/tvrl/h5/assets/index-AbC.js', 200, /javascript/],
-    ['a style sheet', '/tvrl/h5/assets/index-AbC.css', 200, /^text\/css/],
     ['a seeded picture', '/uploads/seed/product/tea-1.webp', 200, /^image\/webp/],
     ['an upload', '/uploads/a.png', 200, /^image\/png/],
     ['the demo package', '/tvrl/h5/app/tvrl.apk', 200, /android/],
@@ -55,6 +54,29 @@ describe('security headers', () => {
       'referrer-policy': 'no-referrer',
     })
     expect(reply.headers['strict-transport-security']).toBeUndefined()
+  })
+
+  it.each([
+    ['a script', '/tvrl/h5/assets/index-AbC.js', /javascript/],
+    ['a style sheet', '/tvrl/h5/assets/index-AbC.css', /^text\/css/],
+  ])('go with %s of the build without what only a document reads', async (_case, url, type) => {
+    const { app } = await shopWithFiles()
+    for (const encoding of ['identity', 'br, gzip']) {
+      const reply = await app.inject({
+        method: 'GET',
+        url,
+        headers: { 'accept-encoding': encoding },
+      })
+      expect(reply.statusCode).toBe(200)
+      expect(reply.headers['content-type']).toMatch(type)
+      expect(reply.headers).toMatchObject({
+        'x-content-type-options': 'nosniff',
+        'referrer-policy': 'no-referrer',
+        'cross-origin-resource-policy': 'same-origin',
+        'cache-control': 'public, max-age=31536000, immutable',
+      })
+      for (const name of DOCUMENT_ONLY_HEADERS) expect(reply.headers[name]).toBeUndefined()
+    }
   })
 
   it('let the client, and only the client, frame the parcel-tracking page', async () => {
