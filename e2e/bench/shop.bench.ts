@@ -58,7 +58,9 @@ const CONNECTIONS = 50
 /** The shop with the large catalogue, and the tokens of its buyers that order under load. */
 async function startLargeShop(): Promise<{ shop: RunningShop; buyers: string[] }> {
   let buyers: string[] = []
-  const shop = await startShop({ LOG_LEVEL: 'warn' }, async (dataDir) => {
+  // Each buyer places an order per round; the bounds on unpaid orders would refuse all but the first few.
+  const settings = { LOG_LEVEL: 'warn', ORDER_UNPAID_MAX: '1000', ORDER_UNPAID_PIECES: '1000000' }
+  const shop = await startShop(settings, async (dataDir) => {
     const output = await runSeedScript(
       'seed',
       dataDir,
