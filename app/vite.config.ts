@@ -262,6 +262,8 @@ const modules = moduleSets()
 
 export default defineConfig({
   base: '/tvrl/h5/',
+  // Every component is written with setup; Vue's support for the older object form is dead weight.
+  define: { __VUE_OPTIONS_API__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   plugins: [
     // "/static/..." pictures are served beside the build, not bundled.
