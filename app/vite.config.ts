@@ -242,7 +242,9 @@ function moduleSets(): {
       for (const route of FIRST_ROUTES) {
         for (const id of walk([resolve(root, `src/${route}.vue`)])) {
           if (initial.has(id) || boot.has(id)) continue
-          owners.set(id, [...(owners.get(id) ?? []), route.split('/').slice(-2).join('-')])
+          // The whole route names the file: the home and the user tab both end in "index/index".
+          const name = route.replace(/^pages\//, '').replaceAll('/', '-')
+          owners.set(id, [...(owners.get(id) ?? []), name])
         }
       }
       groups.clear()
