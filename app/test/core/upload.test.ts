@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { uploadFile, uploadInOrder } from '@/core/upload.ts'
+import { uploadFile as lazyUploadFile } from '@/core/lazyUpload.ts'
 import { Config } from '@/core/request.ts'
 import { fail, ok, startApp, type FakeAnswer } from '../harness.ts'
 
@@ -148,4 +149,33 @@ describe('uploadInOrder', () => {
     expect(app.loading()).toBe(false)
     expect(app.toasts()).toEqual([])
   })
+})
+
+describe("the templates' uploader", () => {
+  it.each([
+    ['a callback only', (done: () => void) => [DATA_TEXT, done] as const, 'done'],
+    ['a field and a callback', (done: () => void) => [DATA_TEXT, 'image', done] as const, 'done'],
+    [
+      'a failure callback',
+      (done: () => void, failed: () => void) => ['blob:local/1', 'image', done, failed] as const,
+      'failed',
+    ],
+  ] as const)(
+    'with %s should load the uploader and answer as it would',
+    async (_, args, called) => {
+      const app = await startApp({
+        server: {
+          'Overt/uploadbase64Image': ok({ image_path: ['/uploads/a.png'] }),
+          'Overt/uploadImage': 'unreachable',
+        },
+      })
+      const done = vi.fn()
+      const failed = vi.fn()
+      lazyUploadFile(...(args(done, failed) as Parameters<typeof lazyUploadFile>))
+      await app.flush()
+      expect(called === 'done' ? done : failed).toHaveBeenCalledOnce()
+      expect(called === 'done' ? failed : done).not.toHaveBeenCalled()
+      if (called === 'done') expect(done).toHaveBeenCalledWith('/uploads/a.png')
+    },
+  )
 })
