@@ -152,30 +152,28 @@ describe('uploadInOrder', () => {
 })
 
 describe("the templates' uploader", () => {
-  it.each([
-    ['a callback only', (done: () => void) => [DATA_TEXT, done] as const, 'done'],
-    ['a field and a callback', (done: () => void) => [DATA_TEXT, 'image', done] as const, 'done'],
+  type Send = (done: () => void, failed: () => void) => void
+  it.each<[string, Send, 'done' | 'failed']>([
+    ['a callback only', (done) => lazyUploadFile(DATA_TEXT, done), 'done'],
+    ['a field and a callback', (done) => lazyUploadFile(DATA_TEXT, 'image', done), 'done'],
     [
       'a failure callback',
-      (done: () => void, failed: () => void) => ['blob:local/1', 'image', done, failed] as const,
+      (done, failed) => lazyUploadFile('blob:local/1', 'image', done, failed),
       'failed',
     ],
-  ] as const)(
-    'with %s should load the uploader and answer as it would',
-    async (_, args, called) => {
-      const app = await startApp({
-        server: {
-          'Overt/uploadbase64Image': ok({ image_path: ['/uploads/a.png'] }),
-          'Overt/uploadImage': 'unreachable',
-        },
-      })
-      const done = vi.fn()
-      const failed = vi.fn()
-      lazyUploadFile(...(args(done, failed) as Parameters<typeof lazyUploadFile>))
-      await app.flush()
-      expect(called === 'done' ? done : failed).toHaveBeenCalledOnce()
-      expect(called === 'done' ? failed : done).not.toHaveBeenCalled()
-      if (called === 'done') expect(done).toHaveBeenCalledWith('/uploads/a.png')
-    },
-  )
+  ])('with %s should load the uploader and answer as it would', async (_, send, called) => {
+    const app = await startApp({
+      server: {
+        'Overt/uploadbase64Image': ok({ image_path: ['/uploads/a.png'] }),
+        'Overt/uploadImage': 'unreachable',
+      },
+    })
+    const done = vi.fn()
+    const failed = vi.fn()
+    send(done, failed)
+    await app.flush()
+    expect(called === 'done' ? done : failed).toHaveBeenCalledOnce()
+    expect(called === 'done' ? failed : done).not.toHaveBeenCalled()
+    if (called === 'done') expect(done).toHaveBeenCalledWith('/uploads/a.png')
+  })
 })
