@@ -242,7 +242,9 @@ function moduleSets(): {
       for (const route of FIRST_ROUTES) {
         for (const id of walk([resolve(root, `src/${route}.vue`)])) {
           if (initial.has(id) || boot.has(id)) continue
-          owners.set(id, [...(owners.get(id) ?? []), route.split('/').slice(-2).join('-')])
+          // The whole route names the file: the home and the user tab both end in "index/index".
+          const name = route.replace(/^pages\//, '').replaceAll('/', '-')
+          owners.set(id, [...(owners.get(id) ?? []), name])
         }
       }
       groups.clear()
@@ -262,6 +264,8 @@ const modules = moduleSets()
 
 export default defineConfig({
   base: '/tvrl/h5/',
+  // Every component is written with setup; Vue's support for the older object form is dead weight.
+  define: { __VUE_OPTIONS_API__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   plugins: [
     // "/static/..." pictures are served beside the build, not bundled.

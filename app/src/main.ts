@@ -1,18 +1,16 @@
 import './styles/base.css'
-import {
-  createSandboxBridge,
-  createWebBridge,
-  defaultSandboxOptions,
-} from '@/platform/bridge/index.ts'
+import { createWebBridge, type Bridge } from '@/platform/bridge/index.ts'
 import { startTavirel } from '@/core/app.ts'
 import { BRIDGE, VERSION_NAME } from '@/core/settings.ts'
 
-const bridge =
-  BRIDGE === 'sandbox'
-    ? createSandboxBridge(defaultSandboxOptions(VERSION_NAME))
-    : createWebBridge(VERSION_NAME)
+const start = (bridge: Bridge) => startTavirel('#app', { bridge, history: true })
 
-startTavirel('#app', { bridge, history: true })
+// Only demo builds script the phone, so a browser's first load does not carry that code.
+if (BRIDGE === 'sandbox') {
+  void import('@/platform/bridge/sandbox.ts').then((sandbox) =>
+    start(sandbox.createSandboxBridge(sandbox.defaultSandboxOptions(VERSION_NAME))),
+  )
+} else start(createWebBridge(VERSION_NAME))
 
 // The launch picture stays until the first page has drawn something.
 const splash = document.getElementById('tv-splash')

@@ -12,7 +12,7 @@ import {
   defaultSandboxOptions,
   type SandboxBridge,
   type SandboxOptions,
-} from '@/platform/bridge/index.ts'
+} from '@/platform/bridge/sandbox.ts'
 import { offAllEvents } from '@/platform/events.ts'
 import {
   HttpError,

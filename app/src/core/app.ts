@@ -11,7 +11,7 @@ import { followDeepLink, launch } from './launch.ts'
 import * as nav from './nav.ts'
 import { routeDefs, TAB_BAR } from './pages.ts'
 import * as req from './request.ts'
-import { uploadFile } from './upload.ts'
+import { uploadFile } from './lazyUpload.ts'
 
 export interface TavirelOptions {
   bridge: Bridge

@@ -1,14 +1,11 @@
 import type { ShopInitReply, VersionRecord } from '@tavirel/contract'
 import { bridge } from '@/platform/bridge/index.ts'
-import { emitEvent } from '@/platform/events.ts'
 import { parseUrl } from '@/platform/router.ts'
 import { hasRouter, navigateTo, reLaunch, router } from '@/platform/runtime.ts'
-import { clearStorage, getStorage, setStorage } from '@/platform/storage.ts'
-import { hideTabBar, showTabBar } from '@/platform/tabbar.ts'
-import { hideLoading, showLoading, showModal } from '@/platform/ui/state.ts'
+import { getStorage, setStorage } from '@/platform/storage.ts'
+import { showModal } from '@/platform/ui/state.ts'
 import { globalData } from './globalData.ts'
 import { ApiPost, Common } from './request.ts'
-import { isOutsideLink } from './nav.ts'
 import { isRecord, recordAt, type Reader } from './reply.ts'
 import { isSignedIn } from './session.ts'
 import { KEY } from './storageKeys.ts'
@@ -27,9 +24,6 @@ export interface ProgressRecord {
 const UPDATE_TEXT = {
   optional: '发现新版本,是否前往更新',
   forced: '发现新版本，请前往更新',
-  noAddress: '出现错误，请重新启动',
-  installing: '安装安装包...',
-  installed: '应用安装完成！',
 } as const
 
 /**
@@ -135,6 +129,11 @@ function onShopInit(reply: ShopInitReply): void {
 
 async function showUpdate(download: string, constraint: unknown): Promise<void> {
   const forced = isForced(constraint)
+  // What follows the answer loads while the buyer reads.
+  const after = import('./update.ts').catch((error: unknown) => {
+    console.error('[update] could not load the update steps:', error)
+    return null
+  })
   // Update dialogs are the app's own, so a navigation cannot skip a forced update.
   const result = await showModal(
     {
@@ -147,86 +146,10 @@ async function showUpdate(download: string, constraint: unknown): Promise<void> 
     'app',
   )
   if (result.confirm) {
-    // The address comes from the server and goes to the phone: one that an outside link could
-    // not be counts as no address at all.
-    const address = isOutsideLink(download) ? download : ''
-    if (download && !address) console.error('[update] the download address was refused')
-    if (address) {
-      if (forced) clearStorage()
-      if (globalData.header.APPID === '3' && address.includes('.apk'))
-        void downloadAndInstall(address)
-      else bridge().openOutside(address)
-      return
-    }
-    await showModal(
-      {
-        title: '温馨提示',
-        content: UPDATE_TEXT.noAddress,
-        showCancel: false,
-        confirmColor: globalData.mainColor,
-      },
-      'app',
-    )
-    bridge().restart()
+    ;(await after)?.followUpdate(download, forced)
     return
   }
   if (forced) bridge().quit()
-}
-
-/** Android: the package downloads inside the app with a progress overlay, then installs. */
-async function downloadAndInstall(url: string): Promise<void> {
-  hideTabBar()
-  let last = 0
-  let status = 0
-  let filePath = ''
-  try {
-    const result = await bridge().download(
-      url,
-      ({ totalBytesWritten, totalBytesExpectedToWrite }) => {
-        if (!(totalBytesExpectedToWrite > 0)) return
-        const percent = Math.floor((totalBytesWritten / totalBytesExpectedToWrite) * 100)
-        if (percent === last) return
-        last = percent
-        emitEvent(PROGRESS_EVENT, {
-          show: true,
-          model: 'process',
-          process: percent,
-        } satisfies ProgressRecord)
-      },
-    )
-    status = result.statusCode
-    filePath = result.filePath
-  } catch (error) {
-    console.error('[update] download failed:', error)
-  }
-  emitEvent(PROGRESS_EVENT, {
-    show: false,
-    model: 'process',
-    process: 100,
-  } satisfies ProgressRecord)
-  showTabBar()
-  if (status !== 200) {
-    bridge().openOutside(url)
-    return
-  }
-  showLoading({ title: UPDATE_TEXT.installing, mask: true })
-  try {
-    await bridge().install(filePath)
-  } catch {
-    hideLoading()
-    return
-  }
-  hideLoading()
-  await showModal(
-    {
-      title: '温馨提示',
-      content: UPDATE_TEXT.installed,
-      showCancel: false,
-      confirmColor: globalData.mainColor,
-    },
-    'app',
-  )
-  bridge().restart()
 }
 
 /** Each time the app comes to the foreground: open the page a link of our scheme names. */

@@ -1,4 +1,4 @@
-import { uploadFile as sendFile } from '@/platform/http.ts'
+import { uploadFile as sendFile } from '@/platform/upload.ts'
 import { hideLoading, showLoading } from '@/platform/ui/state.ts'
 import { globalData } from './globalData.ts'
 import { toast } from './nav.ts'

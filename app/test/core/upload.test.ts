@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { uploadFile, uploadInOrder } from '@/core/upload.ts'
+import { uploadFile as lazyUploadFile } from '@/core/lazyUpload.ts'
 import { Config } from '@/core/request.ts'
 import { fail, ok, startApp, type FakeAnswer } from '../harness.ts'
 
@@ -147,5 +148,32 @@ describe('uploadInOrder', () => {
     expect(send).not.toHaveBeenCalled()
     expect(app.loading()).toBe(false)
     expect(app.toasts()).toEqual([])
+  })
+})
+
+describe("the templates' uploader", () => {
+  type Send = (done: () => void, failed: () => void) => void
+  it.each<[string, Send, 'done' | 'failed']>([
+    ['a callback only', (done) => lazyUploadFile(DATA_TEXT, done), 'done'],
+    ['a field and a callback', (done) => lazyUploadFile(DATA_TEXT, 'image', done), 'done'],
+    [
+      'a failure callback',
+      (done, failed) => lazyUploadFile('blob:local/1', 'image', done, failed),
+      'failed',
+    ],
+  ])('with %s should load the uploader and answer as it would', async (_, send, called) => {
+    const app = await startApp({
+      server: {
+        'Overt/uploadbase64Image': ok({ image_path: ['/uploads/a.png'] }),
+        'Overt/uploadImage': 'unreachable',
+      },
+    })
+    const done = vi.fn()
+    const failed = vi.fn()
+    send(done, failed)
+    await app.flush()
+    expect(called === 'done' ? done : failed).toHaveBeenCalledOnce()
+    expect(called === 'done' ? failed : done).not.toHaveBeenCalled()
+    if (called === 'done') expect(done).toHaveBeenCalledWith('/uploads/a.png')
   })
 })

@@ -2,7 +2,7 @@ import type { Bridge } from './types.ts'
 
 export * from './types.ts'
 export { createWebBridge } from './web.ts'
-export { createSandboxBridge, defaultSandboxOptions } from './sandbox.ts'
+// The scripted phone is imported from ./sandbox.ts itself, so a browser build leaves it out.
 export type { SandboxBridge, SandboxOptions, SandboxCall } from './sandbox.ts'
 
 let current: Bridge | null = null
