@@ -111,12 +111,16 @@ test('a description keeps its harmless styles and lays no layer over the product
   await expect(layer).toHaveCSS('background-color', 'rgb(0, 0, 0)')
   // The page's own name is still the topmost thing where it stands.
   await expect(top(page).locator('.product__name')).toBeVisible()
-  const name = await top(page).locator('.product__name').boundingBox()
-  const point = { x: (name?.x ?? 0) + 4, y: (name?.y ?? 0) + 4 }
-  const hit = await page.evaluate(
-    ({ x, y }) => document.elementFromPoint(x, y)?.closest('.product__name') !== null,
-    point,
-  )
-  expect(hit).toBe(true)
+  // Polled: the loading mask of the page's other calls may still lie over everything for a moment.
+  await expect
+    .poll(async () => {
+      const name = await top(page).locator('.product__name').boundingBox()
+      const point = { x: (name?.x ?? 0) + 4, y: (name?.y ?? 0) + 4 }
+      return page.evaluate(
+        ({ x, y }) => document.elementFromPoint(x, y)?.closest('.product__name') !== null,
+        point,
+      )
+    })
+    .toBe(true)
   expect(reports).toEqual([])
 })
