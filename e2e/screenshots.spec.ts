@@ -46,7 +46,8 @@ test.describe('forced update', () => {
 
   test('update-dialog', async ({ page }) => {
     await openShop(page)
-    await expect(page.getByRole('dialog')).toBeVisible()
+    // By name: the first call's loading indicator may still be fading out beside it.
+    await expect(page.getByRole('dialog').filter({ hasText: '温馨提示' })).toBeVisible()
     await saveScreenshot(page, 'update-forced')
   })
 })
