@@ -47,8 +47,8 @@ test('a page whose file a new build replaced reloads the app once there, then sa
   )
 
   await openReviews(page)
+  await expect.poll(() => documents).toBe(1)
   await expect(top(page).getByText(MESSAGE)).toBeVisible()
-  expect(documents).toBe(1)
   expect(decodeURIComponent(new URL(page.url()).hash)).toBe(decodeURIComponent(REVIEWS))
 
   // The new build is in place now.

@@ -2,7 +2,7 @@ import { defineComponent, h } from 'vue'
 import { describe, expect, it, vi } from 'vitest'
 import type { NetworkType } from '@/platform/bridge/index.ts'
 import { onLoad } from '@/platform/page.ts'
-import { RELOADED_FOR, useServerProbe } from '@/platform/shell/pageLoad.ts'
+import { RELOADED_FOR, RELOAD_GRACE_MS, useServerProbe } from '@/platform/shell/pageLoad.ts'
 import { startApp } from '../harness.ts'
 
 const ROUTE = 'pages/order/orderDetail/orderDetail'
@@ -71,21 +71,29 @@ describe('a page whose code fails to load', () => {
   })
 
   it.each([
-    ['online, the server answering: a new build replaced the file', 'wifi', true, null, 1, ROUTE],
-    ['after the one reload for this route', 'wifi', true, ROUTE, 0, ROUTE],
-    ['after a reload for another route', 'wifi', true, 'pages/x/x', 1, ROUTE],
-    ['online, the server not answering', 'wifi', false, null, 0, null],
-    ['without a network', 'none', true, null, 0, null],
-  ] as const)('%s: reloads %i time(s)', async (_, network, answers, before, reloads, after) => {
-    const { app, restarts } = await start(
-      network,
-      answers,
-      before ? { [RELOADED_FOR]: before } : {},
-    )
-    expect(restarts()).toBe(reloads)
-    expect(app.session.getItem(RELOADED_FOR)).toBe(after)
-    // The page says what happened whatever comes next: a shell may not reload at all.
-    expect(app.findText(MESSAGE)).not.toBeNull()
+    ['online, the server answering: a new build replaced the file', 1, 'wifi', true, null, ROUTE],
+    ['after the one reload for this route', 0, 'wifi', true, ROUTE, ROUTE],
+    ['after a reload for another route', 1, 'wifi', true, 'pages/x/x', ROUTE],
+    ['online, the server not answering', 0, 'wifi', false, null, null],
+    ['without a network', 0, 'none', true, null, null],
+  ] as const)('%s: reloads %i time(s)', async (_, reloads, network, answers, before, after) => {
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    try {
+      const { app, restarts } = await start(
+        network,
+        answers,
+        before ? { [RELOADED_FOR]: before } : {},
+      )
+      expect(restarts()).toBe(reloads)
+      expect(app.session.getItem(RELOADED_FOR)).toBe(after)
+      // No flash of the failure while the reload is on its way.
+      expect(app.findText(MESSAGE) === null).toBe(reloads > 0)
+      // The page says what happened whatever comes next: a shell may not reload at all.
+      await vi.advanceTimersByTimeAsync(RELOAD_GRACE_MS)
+      expect(app.findText(MESSAGE)).not.toBeNull()
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('should forget the reload once the page has loaded, so a later redeploy reloads again', async () => {

@@ -4,6 +4,9 @@ import { getSessionText, removeSessionText, setSessionText } from '../storage.ts
 /** The route the app last reloaded itself for, after that page's code failed to load. */
 export const RELOADED_FOR = 'tvReloadedFor'
 
+/** How long a page waits for the reload it asked for before it shows its failure anyway. */
+export const RELOAD_GRACE_MS = 3000
+
 /** Whether the app's own server answers now; the probe is replaceable for tests. */
 export type ServerProbe = () => Promise<boolean>
 
