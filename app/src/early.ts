@@ -26,6 +26,58 @@ export const FIRST_READ: Record<string, string> = {
   'pages/shopping/shoppingCart/sc': 'Cart/index',
 }
 
+/** Where the early picture waits while it loads, so nothing collects it first. */
+const EARLY_PICTURE = '__tavirelEarlyPicture'
+
+/** The home's first banner: the largest picture of its first screen. */
+function firstBanner(data: unknown): unknown {
+  const blocks = Array.isArray(data)
+    ? data
+    : typeof data === 'object' && data
+      ? Object.values(data)
+      : []
+  const banner = blocks.find(
+    (block: unknown) =>
+      typeof block === 'object' &&
+      block !== null &&
+      Number((block as Record<string, unknown>).type) === 1,
+  ) as Record<string, unknown> | undefined
+  const list = banner?.list
+  const first: unknown = Array.isArray(list) ? list[0] : undefined
+  return typeof first === 'object' && first !== null
+    ? (first as Record<string, unknown>).image
+    : undefined
+}
+
+/** Routes whose first screen is led by one picture named in the first read's reply. */
+const FIRST_PICTURE: Record<string, (data: unknown) => unknown> = {
+  'pages/shopping/index/index': firstBanner,
+}
+
+/**
+ * Asks for the first screen's largest picture as soon as the reply names it, instead of after
+ * the page has been drawn; the page's own picture then comes from the browser's memory cache.
+ */
+function preloadPicture(reply: Response, pick: (data: unknown) => unknown): void {
+  reply.json().then(
+    (body: unknown) => {
+      const data =
+        typeof body === 'object' && body !== null
+          ? (body as Record<string, unknown>).data
+          : undefined
+      const image = pick(data)
+      if (typeof image !== 'string' || image.trim() === '') return
+      const url = new URL(image.trim(), location.href)
+      if (url.protocol !== 'http:' && url.protocol !== 'https:') return
+      const picture = new Image()
+      picture.fetchPriority = 'high'
+      picture.src = url.href
+      ;(window as unknown as Record<string, unknown>)[EARLY_PICTURE] = picture
+    },
+    () => undefined,
+  )
+}
+
 /** One text for a request: method, address and headers in a fixed order. */
 export function earlyKey(method: string, url: string, headers: Record<string, string>): string {
   const sorted = Object.entries(headers).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
@@ -97,6 +149,14 @@ export function sendFirstRead(route: string): void {
       key: earlyKey('GET', url, headers),
       at: now,
       reply: fetch(url, { method: 'GET', headers }),
+    }
+    const pick = FIRST_PICTURE[route]
+    if (pick) {
+      // Cloned before the request layer can read the body.
+      entry.reply = entry.reply.then((reply) => {
+        if (reply.ok) preloadPicture(reply.clone(), pick)
+        return reply
+      })
     }
     // Nobody may be waiting: a refused one must not show as an unhandled rejection.
     entry.reply.catch(() => undefined)

@@ -113,3 +113,72 @@ describe("the first page's early data request", () => {
     expect(fetch).toHaveBeenCalledTimes(2)
   })
 })
+
+describe("the home's first picture", () => {
+  const BANNER = 'http://127.0.0.1:8080/uploads/seed/banner/tea-1.webp'
+  const home = (list: unknown[]) => [
+    { type: 1, list },
+    { type: 2, list: [{ image: 'x.webp' }] },
+  ]
+
+  /** The pictures the early step asks for, as the browser would be asked. */
+  function stubPictures(): { src: string; fetchPriority: string }[] {
+    const made: { src: string; fetchPriority: string }[] = []
+    vi.stubGlobal(
+      'Image',
+      class {
+        src = ''
+        fetchPriority = ''
+        constructor() {
+          made.push(this)
+        }
+      },
+    )
+    return made
+  }
+
+  function answer(body: string, status = 200): void {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response(body, { status, headers: { 'content-type': 'text/html' } })),
+    )
+  }
+
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
+
+  it('should ask for the first banner at once, and still give the page the whole reply', async () => {
+    const made = stubPictures()
+    const data = home([{ image: BANNER }, { image: 'http://127.0.0.1:8080/b2.webp' }])
+    answer(JSON.stringify({ code: 0, data }))
+    sendFirstRead(HOME)
+    await settle()
+    expect(made).toEqual([{ src: BANNER, fetchPriority: 'high' }])
+    startApp(navigator.userAgent)
+    expect(await ask('HomePage/index')).toEqual(data)
+  })
+
+  it.each([
+    [
+      'a script address',
+      JSON.stringify({ code: 0, data: home([{ image: 'javascript:alert(1)' }]) }),
+    ],
+    ['a picture that is no text', JSON.stringify({ code: 0, data: home([{ image: 7 }]) })],
+    ['no banner', JSON.stringify({ code: 0, data: home([]) })],
+    ['no blocks', JSON.stringify({ code: 0, data: null })],
+    ['an HTML error page', '<html><body>502 Bad Gateway</body></html>'],
+  ])('should ask for no picture for %s', async (_case, body) => {
+    const made = stubPictures()
+    answer(body)
+    sendFirstRead(HOME)
+    await settle()
+    expect(made).toEqual([])
+  })
+
+  it('should ask for no picture when the reply failed', async () => {
+    const made = stubPictures()
+    answer(JSON.stringify({ code: 0, data: home([{ image: BANNER }]) }), 502)
+    sendFirstRead(HOME)
+    await settle()
+    expect(made).toEqual([])
+  })
+})
