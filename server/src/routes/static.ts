@@ -33,12 +33,19 @@ export const DOCUMENT_ONLY_HEADERS = [
   'x-xss-protection',
 ]
 
+/**
+ * What lets a cache ask about a file again, or fetch it in parts. A hashed file is kept as it is
+ * until it is no longer named, so these are bytes on every one of the page's files for nothing.
+ */
+export const REVALIDATION_HEADERS = ['etag', 'last-modified', 'accept-ranges']
+
 /** The build's hashed files live in assets/; everything else keeps its name across builds. */
 function clientCaching(appDist: string) {
   return (reply: FastifyReply, path: string): void => {
     const hashed = relative(appDist, path).startsWith(`assets${sep}`)
     reply.header('cache-control', hashed ? IMMUTABLE : REVALIDATE)
-    if (hashed) for (const name of DOCUMENT_ONLY_HEADERS) reply.removeHeader(name)
+    if (!hashed) return
+    for (const name of [...DOCUMENT_ONLY_HEADERS, ...REVALIDATION_HEADERS]) reply.removeHeader(name)
   }
 }
 

@@ -2,7 +2,7 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { openEndpoint } from '../../src/http/endpoint.ts'
-import { DOCUMENT_ONLY_HEADERS } from '../../src/routes/static.ts'
+import { DOCUMENT_ONLY_HEADERS, REVALIDATION_HEADERS } from '../../src/routes/static.ts'
 import { makeApp, SHOP, tempDir } from '../helpers.ts'
 
 const POLICY =
@@ -75,8 +75,21 @@ describe('security headers', () => {
         'cross-origin-resource-policy': 'same-origin',
         'cache-control': 'public, max-age=31536000, immutable',
       })
-      for (const name of DOCUMENT_ONLY_HEADERS) expect(reply.headers[name]).toBeUndefined()
+      for (const name of [...DOCUMENT_ONLY_HEADERS, ...REVALIDATION_HEADERS])
+        expect(reply.headers[name]).toBeUndefined()
     }
+  })
+
+  it('let the page itself be asked about again by its ETag', async () => {
+    const { app } = await shopWithFiles()
+    const first = await app.inject({ method: 'GET', url: '/tvrl/h5/' })
+    expect(first.headers.etag).toBeDefined()
+    const again = await app.inject({
+      method: 'GET',
+      url: '/tvrl/h5/',
+      headers: { 'if-none-match': String(first.headers.etag) },
+    })
+    expect(again.statusCode).toBe(304)
   })
 
   it('let the client, and only the client, frame the parcel-tracking page', async () => {
