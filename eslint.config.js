@@ -23,6 +23,10 @@ const appGlobals = Object.fromEntries(
   ].map((name) => [name, 'readonly']),
 )
 
+// The client imports Vant by part: the build bundles each part with the pages that use it, and
+// the library's index names every part.
+const VANT_BY_PART = { name: 'vant', message: "Import the part, as in 'vant/es/swipe'." }
+
 export default tseslint.config(
   {
     ignores: [
@@ -75,6 +79,7 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         {
+          paths: [VANT_BY_PART],
           patterns: [
             {
               group: ['vant', 'vant/*'],
@@ -103,6 +108,7 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         {
+          paths: [VANT_BY_PART],
           patterns: [
             {
               group: ['**/core/*', '**/components/*', '**/pages/*'],
@@ -121,6 +127,7 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         {
+          paths: [VANT_BY_PART],
           patterns: [
             {
               group: ['**/components/*', '**/pages/*'],

@@ -93,15 +93,16 @@ function precompress(): Plugin {
 export const ENTRY_PAGE = 'src/pages/shopping/index/index.vue'
 /** Runs before the main chunk and names the opened page's files from the table below. */
 const BOOT = 'src/boot.ts'
+/** Libraries imported by their index, which names every part of them. */
+const BARRELS = ['vant']
 /**
  * The routes a cold link most often opens: the entry page, the other tabs and the product page.
  * What each of them reaches by static imports, beyond the main chunk, is bundled into a few
  * files named by the set of these routes that use it, instead of one file per component.
  */
-/** Libraries imported by their index, which names every part of them. */
-const BARRELS = ['vant']
+const ENTRY_ROUTE = ENTRY_PAGE.replace(/^src\//, '').replace(/\.vue$/, '')
 const FIRST_ROUTES = [
-  'pages/shopping/index/index',
+  ENTRY_ROUTE,
   'pages/shopping/category/category',
   'pages/shopping/shoppingCart/sc',
   'pages/user/index/index',
@@ -248,10 +249,19 @@ function moduleSets(): {
         }
       }
       groups.clear()
-      // One file per route for what only it uses, one for what several share: a few more bytes
-      // for some, far fewer requests queued on the phone's few connections for all.
-      for (const [id, names] of owners)
-        groups.set(id, names.length === 1 ? `route-${names[0]}` : 'route-shared')
+      // One file per route for what only it uses, and two for what several share: a few more
+      // bytes for some, far fewer requests queued on the phone's few connections for all. The
+      // entry page's shared file holds nothing the entry page does not use.
+      const entryName = ENTRY_ROUTE.replace(/^pages\//, '').replaceAll('/', '-')
+      for (const [id, names] of owners) {
+        const group =
+          names.length === 1
+            ? `route-${names[0]}`
+            : names.includes(entryName)
+              ? 'route-shared'
+              : 'route-shared-more'
+        groups.set(id, group)
+      }
     },
   }
   return {
