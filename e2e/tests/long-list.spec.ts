@@ -128,3 +128,30 @@ test('the back-to-top button and the way back from a product keep the buyer in p
   await expect(cards(page).first()).toBeInViewport()
   await expect(toTop).toBeHidden()
 })
+
+test('a page asked for offline is asked for again once the network is back', async ({
+  page,
+  context,
+}) => {
+  const pages = listPages(page)
+  await page.goto(shop.url + LIST)
+  await expect(cards(page).first()).toBeVisible()
+  await expect.poll(() => pages.answered).toBe(1)
+
+  await context.setOffline(true)
+  await box(page).evaluate((el) => {
+    el.scrollTop = el.scrollHeight
+    el.dispatchEvent(new Event('scroll'))
+  })
+  await expect(page.getByText('网络没连接!')).toBeVisible()
+  expect([...pages]).toEqual([1])
+
+  await context.setOffline(false)
+  await box(page).evaluate((el) => {
+    el.scrollTop -= 400
+    el.dispatchEvent(new Event('scroll'))
+  })
+  await flingToEnd(page, pages)
+  expect([...pages]).toEqual([1, 2])
+  await expect(cards(page).first()).toBeAttached()
+})

@@ -176,8 +176,11 @@ function endSignIn(): Promise<void> {
   return ending
 }
 
-/** Network and token-age check before any call; `call` runs only when the check lets it. */
-async function beforeLoadData(call: () => void): Promise<void> {
+/**
+ * Network and token-age check before any call; `call` runs only when the check lets it.
+ * True when it ran.
+ */
+async function beforeLoadData(call: () => void): Promise<boolean> {
   let network = 'unknown'
   try {
     network = await bridge().getNetworkType()
@@ -186,28 +189,37 @@ async function beforeLoadData(call: () => void): Promise<void> {
   }
   if (network === 'none') {
     toast(MSG.noNetwork)
-    return
+    return false
   }
   const record = tokenRecord()
   const now = nowSeconds()
   const tokenExp = Number(record.token_exp) || 0
   if (tokenExp === 0 || tokenExp > now) {
     call()
-    return
+    return true
   }
   // The call is dropped while the ended sign-in is being told.
-  if (shared.ending) return
+  if (shared.ending) return false
   if ((Number(record.refresh_token_exp) || 0) > now) {
     const outcome = await renew(record)
-    if (outcome === 'unanswered') return
+    if (outcome === 'unanswered') return false
     if (outcome === 'refused') {
       void endSignIn()
-      return
+      return false
     }
     call()
-    return
+    return true
   }
   void endSignIn()
+  return false
+}
+
+/**
+ * A call held back ends as a failed one does: a pull-down stops, and a list waiting for the
+ * page may ask for it again, once the network is back.
+ */
+async function sendChecked(call: () => void): Promise<void> {
+  if (!(await beforeLoadData(call))) stopPullDownRefresh()
 }
 
 function showsLoading(path: string, params: ApiParams): boolean {
@@ -360,7 +372,7 @@ function call(
   }
   const fields = formOf(params ?? {})
   const ok = success as SuccessCallback | undefined
-  void beforeLoadData(() => void loadData(path, fields, method, ok, fail))
+  void sendChecked(() => void loadData(path, fields, method, ok, fail))
 }
 
 /** Endpoints whose parameters may all be left out, so a call may skip them. */

@@ -218,6 +218,20 @@ describe('list: the paging convention', () => {
     },
   )
 
+  it('should ask again on the next pull after a page held back without a network', async () => {
+    const app = await openList({
+      [PATH]: pagesOf({ 1: page(1, 3, rows(1, 2)), 2: page(2, 3, rows(3, 1)) }),
+    })
+    app.bridge.options.network = 'none'
+    await reachEnd(app)
+    expect(app.toast()?.title).toBe('网络没连接!')
+    expect(app.sent(PATH)).toHaveLength(1)
+    app.bridge.options.network = 'wifi'
+    await reachEnd(app)
+    expect(app.sent(PATH).map((request) => request.params.page)).toEqual([1, 2])
+    expect(shownRows()).toEqual([1, 2, 3])
+  })
+
   it('should end the pull-down animation when the refresh call fails', async () => {
     const app = await openList({ [PATH]: fail(500, '出错了') })
     expect(app.toast()?.title).toBe('出错了')
