@@ -178,6 +178,26 @@ describe('request layer: before the call', () => {
   })
 
   it.each([
+    ['without a network', { sandbox: { network: 'none' as const } }],
+    ['with both tokens expired', { storage: { tokenObj: expiredToken(NOW) } }],
+    [
+      'with the renewal refused',
+      {
+        storage: { tokenObj: expiredToken(NOW + 100) },
+        server: { 'index/refreshToken': fail(21, '登录已过期,请重新登录') },
+      },
+    ],
+  ])("should end the page's refresh for a call held back %s", async (_, options) => {
+    const app = await start(options)
+    const ended = vi.fn()
+    app.top()!.onStopRefresh(ended)
+    ApiPost('Cart/index', () => {})
+    await app.flush()
+    expect(app.requests.filter((request) => request.path === 'Cart/index')).toEqual([])
+    expect(ended).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
     ['missing', { token: 't' }],
     ['0', { token: 't', token_exp: 0, refresh_token_exp: 0 }],
     ['in the future', { token: 't', token_exp: NOW + 1 }],
