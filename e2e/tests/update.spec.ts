@@ -16,7 +16,7 @@ for (const { name, constraint, message, buttons } of CASES) {
 
     test(`shows "${message}"`, async ({ page }) => {
       await openShop(page)
-      const dialog = page.getByRole('dialog').filter({ hasText: '温馨提示' })
+      const dialog = page.getByRole('dialog', { name: '温馨提示' })
       await expect(dialog).toBeVisible()
       await expect(dialog).toContainText(message)
       await expect(dialog.getByRole('button')).toHaveCount(buttons)
