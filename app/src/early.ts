@@ -19,11 +19,45 @@ export interface EarlyReply {
   reply: Promise<Response>
 }
 
-/** Routes whose first call is a read with no parameters, and that call's path. */
-export const FIRST_READ: Record<string, string> = {
-  'pages/shopping/index/index': 'HomePage/index',
-  'pages/shopping/category/category': 'ProductCategory/nav',
-  'pages/shopping/shoppingCart/sc': 'Cart/index',
+/** A route's first call: a read the boot entry can make alone, from the address and storage. */
+interface FirstRead {
+  path: string
+  method: 'GET' | 'POST'
+  /** The call's form, in the page's order; null when the page would send something else. */
+  form?: (query: URLSearchParams, storage: Storage) => Record<string, string> | null
+}
+
+/** The ids of the product links; anything else is left to the page. */
+const DIGITS = /^[0-9]+$/
+
+/** An id that names something, as the reply readers take it: not empty and not 0. */
+const named = (id: unknown) =>
+  id !== undefined && id !== null && id !== '' && id !== 0 && id !== '0'
+
+/**
+ * The product page's first "Product/details": the product and SKU of the link, and the province
+ * of the stored delivery area when one was chosen.
+ */
+function productForm(query: URLSearchParams, storage: Storage): Record<string, string> | null {
+  const id = query.get('id')
+  const sku = query.get('skuid') || '0'
+  if (!id || !DIGITS.test(id) || !DIGITS.test(sku)) return null
+  const area = stored(storage, 'defaultArea')
+  const province =
+    typeof area === 'object' && area !== null ? (area as Record<string, unknown>).province : ''
+  return { product_id: id, sku_id: sku, province: named(province) ? String(province) : '0' }
+}
+
+/** Routes whose first call the boot entry sends, and that call. */
+export const FIRST_READ: Record<string, FirstRead> = {
+  'pages/shopping/index/index': { path: 'HomePage/index', method: 'GET' },
+  'pages/shopping/category/category': { path: 'ProductCategory/nav', method: 'GET' },
+  'pages/shopping/shoppingCart/sc': { path: 'Cart/index', method: 'GET' },
+  'pages/shopping/product/product': {
+    path: 'Product/details',
+    method: 'POST',
+    form: productForm,
+  },
 }
 
 /** Where the early picture waits while it loads, so nothing collects it first. */
@@ -78,10 +112,15 @@ function preloadPicture(reply: Response, pick: (data: unknown) => unknown): void
   )
 }
 
-/** One text for a request: method, address and headers in a fixed order. */
-export function earlyKey(method: string, url: string, headers: Record<string, string>): string {
+/** One text for a request: method, address, headers in a fixed order, and the form sent. */
+export function earlyKey(
+  method: string,
+  url: string,
+  headers: Record<string, string>,
+  body = '',
+): string {
   const sorted = Object.entries(headers).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
-  return `${method} ${url} ${JSON.stringify(sorted)}`
+  return `${method} ${url} ${JSON.stringify(sorted)} ${body}`
 }
 
 const env = import.meta.env as Record<string, unknown>
@@ -137,18 +176,28 @@ function tokenUsable(storage: Storage, nowMs: number): boolean {
  */
 export function sendFirstRead(route: string): void {
   try {
-    const path = FIRST_READ[route]
-    if (!path || setting('VITE_BRIDGE', 'web') === 'sandbox') return
+    const read = FIRST_READ[route]
+    if (!read || setting('VITE_BRIDGE', 'web') === 'sandbox') return
     const storage = window.localStorage
     const now = Date.now()
     if (!tokenUsable(storage, now)) return
+    let body = ''
+    if (read.form) {
+      const at = location.hash.indexOf('?')
+      const form = read.form(
+        new URLSearchParams(at < 0 ? '' : location.hash.slice(at + 1)),
+        storage,
+      )
+      if (!form) return
+      body = new URLSearchParams(form).toString()
+    }
     const domain = setting('VITE_DOMAIN', location.origin).replace(/\/+$/, '')
-    const url = `${domain}/api/${path}`
+    const url = `${domain}/api/${read.path}`
     const headers = firstHeaders(storage, navigator.userAgent)
     const entry: EarlyReply = {
-      key: earlyKey('GET', url, headers),
+      key: earlyKey(read.method, url, headers, body),
       at: now,
-      reply: fetch(url, { method: 'GET', headers }),
+      reply: fetch(url, { method: read.method, headers, body: body || undefined }),
     }
     const pick = FIRST_PICTURE[route]
     if (pick) {

@@ -58,18 +58,28 @@ interface EarlyReply {
   reply: Promise<Response>
 }
 
-/** Method, address and headers in a fixed order: the same text as the boot entry makes. */
-export function earlyKey(method: string, url: string, headers: Record<string, string>): string {
+/** Method, address, headers in a fixed order and the form: the same text as the boot entry makes. */
+export function earlyKey(
+  method: string,
+  url: string,
+  headers: Record<string, string>,
+  body = '',
+): string {
   const sorted = Object.entries(headers).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
-  return `${method} ${url} ${JSON.stringify(sorted)}`
+  return `${method} ${url} ${JSON.stringify(sorted)} ${body}`
 }
 
 /** The early reply to exactly this request, taken so that it serves once. */
-function takeEarlyReply(url: string, headers: Record<string, string>): Promise<Response> | null {
+function takeEarlyReply(
+  method: string,
+  url: string,
+  headers: Record<string, string>,
+  body: string,
+): Promise<Response> | null {
   const holder = globalThis as unknown as Record<string, unknown>
   const waiting = holder[EARLY_REPLIES]
   if (!Array.isArray(waiting) || waiting.length === 0) return null
-  const key = earlyKey('GET', url, headers)
+  const key = earlyKey(method, url, headers, body)
   const now = Date.now()
   let taken: Promise<Response> | null = null
   holder[EARLY_REPLIES] = (waiting as EarlyReply[]).filter((entry) => {
@@ -97,7 +107,10 @@ const fetchTransport: HttpTransport = async (request) => {
     body = form
   }
   try {
-    const early = request.method === 'GET' ? takeEarlyReply(url, request.headers ?? {}) : null
+    const early =
+      request.method === 'GET' || request.method === 'POST'
+        ? takeEarlyReply(request.method, url, request.headers ?? {}, body ?? '')
+        : null
     // An early request that failed is sent again, as if there had been none.
     const reply =
       (early && (await early.catch(() => null))) ??

@@ -3,7 +3,7 @@ import { EARLY_REPLIES, earlyKey as bootKey, sendFirstRead } from '@/early.ts'
 import { createWebBridge, useBridge } from '@/platform/bridge/index.ts'
 import { EARLY_REPLY_TTL, earlyKey } from '@/platform/http.ts'
 import { globalData, resetGlobalData } from '@/core/globalData.ts'
-import { ApiGet, resetRequestState } from '@/core/request.ts'
+import { ApiGet, ApiPost, resetRequestState } from '@/core/request.ts'
 
 const HOME = 'pages/shopping/index/index'
 const ANDROID = 'Mozilla/5.0 (Linux; Android 13; Pixel 7) Chrome/124.0.0.0 Mobile Safari/537.36'
@@ -54,6 +54,12 @@ describe("the first page's early data request", () => {
   it('should make the same key on both sides', () => {
     const headers = { b: '2', a: '1', AUTHORIZATION: 'x' }
     expect(bootKey('GET', '/api/x', headers)).toBe(earlyKey('GET', '/api/x', { ...headers }))
+    expect(bootKey('POST', '/api/x', headers, 'id=1')).toBe(
+      earlyKey('POST', '/api/x', { ...headers }, 'id=1'),
+    )
+    expect(bootKey('POST', '/api/x', headers, 'id=1')).not.toBe(
+      earlyKey('POST', '/api/x', headers, 'id=2'),
+    )
   })
 
   it.each([
@@ -180,5 +186,57 @@ describe("the home's first picture", () => {
     sendFirstRead(HOME)
     await settle()
     expect(made).toEqual([])
+  })
+})
+
+describe("the product page's early details", () => {
+  const PRODUCT = 'pages/shopping/product/product'
+
+  /** What the product page sends first: the link's product and SKU, the chosen province or 0. */
+  function details(id: string, sku: string, province: number): Promise<unknown> {
+    return new Promise((resolve) =>
+      ApiPost('Product/details', { product_id: id, sku_id: sku || 0, province }, (payload) =>
+        resolve(payload),
+      ),
+    )
+  }
+
+  function openLink(query: string, area?: unknown): void {
+    location.hash = `#/${PRODUCT}${query}`
+    if (area !== undefined) localStorage.setItem('defaultArea', JSON.stringify(area))
+  }
+
+  it.each([
+    ['no area chosen', '?id=10001', undefined, '10001', '0', 0],
+    ['a SKU in the link', '?id=10001&skuid=77', undefined, '10001', '77', 0],
+    ['a stored area', '?id=10001', { province: 11, city: 1101 }, '10001', '0', 11],
+    ['a stored area without a province', '?id=10001', { province: 0 }, '10001', '0', 0],
+  ])('should give the page the early reply with %s', async (_c, query, area, id, sku, province) => {
+    const fetch = stubFetch()
+    openLink(query, area)
+    sendFirstRead(PRODUCT)
+    startApp(navigator.userAgent)
+    expect(await details(id, sku, province)).toEqual({ reply: 1 })
+    expect(fetch).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['no product id', ''],
+    ['a product id that is no number', '?id=abc'],
+    ['a SKU that is no number', '?id=10001&skuid=x'],
+  ])('should send nothing early for %s', (_case, query) => {
+    const fetch = stubFetch()
+    openLink(query)
+    sendFirstRead(PRODUCT)
+    expect(fetch).not.toHaveBeenCalled()
+  })
+
+  it('should not give the early reply when the page asks for another province', async () => {
+    const fetch = stubFetch()
+    openLink('?id=10001', { province: 11 })
+    sendFirstRead(PRODUCT)
+    startApp(navigator.userAgent)
+    expect(await details('10001', '0', 12)).toEqual({ reply: 2 })
+    expect(fetch).toHaveBeenCalledTimes(2)
   })
 })
