@@ -83,9 +83,19 @@ function firstBanner(data: unknown): unknown {
     : undefined
 }
 
+/** The product's first carousel picture. */
+function firstProductPicture(data: unknown): unknown {
+  const images = typeof data === 'object' && data ? (data as Record<string, unknown>).image : null
+  const first: unknown = Array.isArray(images) ? images[0] : undefined
+  return typeof first === 'object' && first !== null
+    ? (first as Record<string, unknown>).image_path
+    : undefined
+}
+
 /** Routes whose first screen is led by one picture named in the first read's reply. */
 const FIRST_PICTURE: Record<string, (data: unknown) => unknown> = {
   'pages/shopping/index/index': firstBanner,
+  'pages/shopping/product/product': firstProductPicture,
 }
 
 /**

@@ -163,6 +163,16 @@ describe("the home's first picture", () => {
     expect(await ask('HomePage/index')).toEqual(data)
   })
 
+  it("should ask for a product link's first picture at once", async () => {
+    const made = stubPictures()
+    location.hash = '#/pages/shopping/product/product?id=10001'
+    const image = [{ image_path: BANNER, thumb_path: '' }, { image_path: 'http://x/2.webp' }]
+    answer(JSON.stringify({ code: 0, data: { product: { product_id: 10001 }, image } }))
+    sendFirstRead('pages/shopping/product/product')
+    await settle()
+    expect(made).toEqual([{ src: BANNER, fetchPriority: 'high' }])
+  })
+
   it.each([
     [
       'a script address',
