@@ -4,8 +4,9 @@
  * same address, same headers (so the same buyer), within a few seconds, once.
  *
  * This file runs before the main chunk and must import nothing the main chunk holds, or the
- * bundler would make a shared chunk the boot entry waits for: the header record and the storage
- * reading below repeat, on purpose, what the settings record and the storage layer do.
+ * bundler would make a shared chunk the boot entry waits for: the header record, the storage
+ * reading and the few reply checks below repeat, on purpose, what the settings record, the
+ * storage layer and the reply readers do.
  */
 
 /** Where the replies wait; platform/http.ts reads the same name. */
@@ -25,7 +26,19 @@ interface FirstRead {
   method: 'GET' | 'POST'
   /** The call's form, in the page's order; null when the page would send something else. */
   form?: (query: URLSearchParams, storage: Storage) => Record<string, string> | null
+  /** The address of the picture that leads the first screen, from the reply's data. */
+  picture?: (data: unknown) => unknown
 }
+
+/** A field of a record; undefined for anything else. */
+function field(value: unknown, key: string): unknown {
+  return typeof value === 'object' && value !== null
+    ? (value as Record<string, unknown>)[key]
+    : undefined
+}
+
+/** The first entry of a list; undefined for anything else. */
+const firstOf = (list: unknown): unknown => (Array.isArray(list) ? list[0] : undefined)
 
 /** The ids of the product links; anything else is left to the page. */
 const DIGITS = /^[0-9]+$/
@@ -42,26 +55,9 @@ function productForm(query: URLSearchParams, storage: Storage): Record<string, s
   const id = query.get('id')
   const sku = query.get('skuid') || '0'
   if (!id || !DIGITS.test(id) || !DIGITS.test(sku)) return null
-  const area = stored(storage, 'defaultArea')
-  const province =
-    typeof area === 'object' && area !== null ? (area as Record<string, unknown>).province : ''
+  const province = field(stored(storage, 'defaultArea'), 'province')
   return { product_id: id, sku_id: sku, province: named(province) ? String(province) : '0' }
 }
-
-/** Routes whose first call the boot entry sends, and that call. */
-export const FIRST_READ: Record<string, FirstRead> = {
-  'pages/shopping/index/index': { path: 'HomePage/index', method: 'GET' },
-  'pages/shopping/category/category': { path: 'ProductCategory/nav', method: 'GET' },
-  'pages/shopping/shoppingCart/sc': { path: 'Cart/index', method: 'GET' },
-  'pages/shopping/product/product': {
-    path: 'Product/details',
-    method: 'POST',
-    form: productForm,
-  },
-}
-
-/** Where the early picture waits while it loads, so nothing collects it first. */
-const EARLY_PICTURE = '__tavirelEarlyPicture'
 
 /** The home's first banner: the largest picture of its first screen. */
 function firstBanner(data: unknown): unknown {
@@ -70,33 +66,29 @@ function firstBanner(data: unknown): unknown {
     : typeof data === 'object' && data
       ? Object.values(data)
       : []
-  const banner = blocks.find(
-    (block: unknown) =>
-      typeof block === 'object' &&
-      block !== null &&
-      Number((block as Record<string, unknown>).type) === 1,
-  ) as Record<string, unknown> | undefined
-  const list = banner?.list
-  const first: unknown = Array.isArray(list) ? list[0] : undefined
-  return typeof first === 'object' && first !== null
-    ? (first as Record<string, unknown>).image
-    : undefined
+  const banner: unknown = blocks.find((block: unknown) => Number(field(block, 'type')) === 1)
+  return field(firstOf(field(banner, 'list')), 'image')
 }
 
 /** The product's first carousel picture. */
-function firstProductPicture(data: unknown): unknown {
-  const images = typeof data === 'object' && data ? (data as Record<string, unknown>).image : null
-  const first: unknown = Array.isArray(images) ? images[0] : undefined
-  return typeof first === 'object' && first !== null
-    ? (first as Record<string, unknown>).image_path
-    : undefined
+const firstProductPicture = (data: unknown): unknown =>
+  field(firstOf(field(data, 'image')), 'image_path')
+
+/** Routes whose first call the boot entry sends, and that call. */
+export const FIRST_READ: Record<string, FirstRead> = {
+  'pages/shopping/index/index': { path: 'HomePage/index', method: 'GET', picture: firstBanner },
+  'pages/shopping/category/category': { path: 'ProductCategory/nav', method: 'GET' },
+  'pages/shopping/shoppingCart/sc': { path: 'Cart/index', method: 'GET' },
+  'pages/shopping/product/product': {
+    path: 'Product/details',
+    method: 'POST',
+    form: productForm,
+    picture: firstProductPicture,
+  },
 }
 
-/** Routes whose first screen is led by one picture named in the first read's reply. */
-const FIRST_PICTURE: Record<string, (data: unknown) => unknown> = {
-  'pages/shopping/index/index': firstBanner,
-  'pages/shopping/product/product': firstProductPicture,
-}
+/** Where the early picture waits while it loads, so nothing collects it first. */
+const EARLY_PICTURE = '__tavirelEarlyPicture'
 
 /**
  * Asks for the first screen's largest picture as soon as the reply names it, instead of after
@@ -105,11 +97,7 @@ const FIRST_PICTURE: Record<string, (data: unknown) => unknown> = {
 function preloadPicture(reply: Response, pick: (data: unknown) => unknown): void {
   reply.json().then(
     (body: unknown) => {
-      const data =
-        typeof body === 'object' && body !== null
-          ? (body as Record<string, unknown>).data
-          : undefined
-      const image = pick(data)
+      const image = pick(field(body, 'data'))
       if (typeof image !== 'string' || image.trim() === '') return
       const url = new URL(image.trim(), location.href)
       if (url.protocol !== 'http:' && url.protocol !== 'https:') return
@@ -172,11 +160,7 @@ export function firstHeaders(storage: Storage, userAgent: string): Record<string
 
 /** An expired access token is renewed before any call, so the page's call would differ. */
 function tokenUsable(storage: Storage, nowMs: number): boolean {
-  const record = stored(storage, 'tokenObj')
-  const exp =
-    typeof record === 'object' && record !== null
-      ? Number((record as Record<string, unknown>).token_exp) || 0
-      : 0
+  const exp = Number(field(stored(storage, 'tokenObj'), 'token_exp')) || 0
   return exp === 0 || exp > Math.floor(nowMs / 1000)
 }
 
@@ -209,7 +193,7 @@ export function sendFirstRead(route: string): void {
       at: now,
       reply: fetch(url, { method: read.method, headers, body: body || undefined }),
     }
-    const pick = FIRST_PICTURE[route]
+    const pick = read.picture
     if (pick) {
       // Cloned before the request layer can read the body.
       entry.reply = entry.reply.then((reply) => {
