@@ -19,6 +19,33 @@ const homeTab = (page: Page, title: string) =>
 /** The grid of the active tab: the only page of the pager shown while no drag is under way. */
 const activeGrid = (page: Page) => top(page).getByRole('tabpanel')
 
+/**
+ * A line across the active grid for a swipe, through its first card brought to the middle of
+ * the window. The home's pictures have no size until they arrive and push the grid down, so it
+ * waits for those above the grid, and is read anew before each swipe: a point off the grid
+ * (on the sale picture, below the window) would swipe something else or nothing.
+ */
+async function gridLine(page: Page): Promise<number> {
+  await expect
+    .poll(
+      () =>
+        top(page)
+          .locator('img:not([loading="lazy"])')
+          .evaluateAll((images) =>
+            images.every(
+              (img) => img.closest('[role="tabpanel"]') || (img as HTMLImageElement).complete,
+            ),
+          ),
+      { message: 'the pictures above the grid arrived' },
+    )
+    .toBe(true)
+  const card = cards(activeGrid(page)).first()
+  await card.evaluate((element) => element.scrollIntoView({ block: 'center' }))
+  const box = await card.boundingBox()
+  if (!box) throw new Error('the first card has no box')
+  return box.y + box.height / 2
+}
+
 async function scrollToBottom(page: Page): Promise<void> {
   await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
 }
@@ -92,11 +119,8 @@ test.describe('changing the tab', () => {
     const grid = activeGrid(page)
     await expect(cards(grid)).toHaveCount(10)
     const firstTabNames = await cardNames(grid)
-    await cards(grid).first().scrollIntoViewIfNeeded()
-    const box = await cards(grid).first().boundingBox()
-    if (!box) throw new Error('the first card has no box')
-    const y = box.y + box.height / 2
 
+    let y = await gridLine(page)
     await swipe(page, { x: 320, y }, { x: 60, y: y + 2 })
     await expect(homeTab(page, '茶饮')).toHaveCSS('color', MAIN_COLOUR)
     await expect(homeTab(page, '精选')).not.toHaveCSS('color', MAIN_COLOUR)
@@ -105,20 +129,33 @@ test.describe('changing the tab', () => {
 
     // Swiping stays blocked for the slide that just ran; a buyer would simply swipe again.
     await expect(async () => {
+      y = await gridLine(page)
       await swipe(page, { x: 60, y }, { x: 320, y: y + 2 })
       await expect(homeTab(page, '精选')).toHaveCSS('color', MAIN_COLOUR, { timeout: 1_000 })
     }).toPass()
     await expect.poll(() => cardNames(activeGrid(page))).toEqual(firstTabNames)
   })
 
+  // A sideways pan the pager leaves alone (no tab before the first, or one still sliding) must
+  // not reach the browser either: its overscroll gesture would go back a page, out of the shop.
+  test('a swipe with no tab to go to leaves the buyer on the home page', async ({ page }) => {
+    await openShop(page, HOME)
+    await expect(cards(activeGrid(page))).toHaveCount(10)
+
+    const y = await gridLine(page)
+    await swipe(page, { x: 60, y }, { x: 340, y: y + 2 })
+    await swipe(page, { x: 320, y }, { x: 60, y: y + 2 })
+    // This one lands while the slide to the second tab still runs.
+    await swipe(page, { x: 60, y }, { x: 340, y: y + 2 }, 3)
+    await page.waitForTimeout(500)
+    await expect(page).toHaveURL(/#\/pages\/shopping\/index\/index$/)
+    await expect(homeTab(page, '茶饮')).toHaveCSS('color', MAIN_COLOUR)
+  })
+
   test('a short or vertical drag leaves the tab as it is', async ({ page }) => {
     await openShop(page, HOME)
-    const grid = activeGrid(page)
-    await expect(cards(grid)).toHaveCount(10)
-    await cards(grid).first().scrollIntoViewIfNeeded()
-    const box = await cards(grid).first().boundingBox()
-    if (!box) throw new Error('the first card has no box')
-    const y = box.y + box.height / 2
+    await expect(cards(activeGrid(page))).toHaveCount(10)
+    const y = await gridLine(page)
 
     // A quarter of the 375 px screen is not enough; nor is a drag that starts downwards.
     await swipe(page, { x: 250, y }, { x: 250 - 90, y })
