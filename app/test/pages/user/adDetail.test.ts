@@ -256,4 +256,16 @@ describe('address editor: changing', () => {
     await app.advance(1)
     expect(app.stack()).toEqual([HOME, CONFIRM, LIST])
   })
+
+  it('should not take a buyer who went back during the toast a second page back', async () => {
+    const app = await openEditor('?id=9&use=false')
+    await app.tapText('删除')
+    await app.tapText('确认删除')
+    // The phone's back key, while the toast still shows.
+    app.app.router.navigateBack()
+    await app.flush()
+    expect(app.stack()).toEqual([HOME, CONFIRM, LIST])
+    await app.advance(1500)
+    expect(app.stack()).toEqual([HOME, CONFIRM, LIST])
+  })
 })

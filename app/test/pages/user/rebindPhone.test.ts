@@ -58,6 +58,16 @@ describe('phone rebinding page', () => {
     expect(app.stack()).toEqual([HOME, SETTING])
   })
 
+  it('should not go back a second time when the buyer left during the toast', async () => {
+    const app = await openRebind({ server: { 'Customer/changeMobile': ok({}) } })
+    await app.tapText('绑定')
+    expect(app.toast()?.title).toBe('绑定成功')
+    app.app.router.navigateBack()
+    await app.flush()
+    await app.advance(1500)
+    expect(app.stack()).toEqual([HOME, SETTING])
+  })
+
   it('should stay on a refused rebinding', async () => {
     const app = await openRebind({ server: { 'Customer/changeMobile': fail(1, '验证码错误') } })
     await app.tapText('绑定')

@@ -230,6 +230,38 @@ describe('password page', () => {
     expect(app.stack()).toEqual([HOME, LOGIN])
   })
 
+  it.each([
+    {
+      case: 'from settings',
+      opener: [SETTING],
+      query: '?resetType=1&has_pwd=0',
+      left: [HOME, SETTING],
+      stored: { has_pwd: 1, AUTHORIZATION: undefined },
+    },
+    {
+      case: 'after recovery',
+      opener: [LOGIN, FORGET],
+      query: '?resetType=1&authcode=AC',
+      left: [HOME, LOGIN, FORGET],
+      stored: { has_pwd: 1, AUTHORIZATION: 'fresh' },
+    },
+  ])(
+    'should keep the saved password but not go back again when the buyer left during the toast ($case)',
+    async (c) => {
+      const app = await startApp({ server: SAVES, pages: { [SETTING]: PlaceholderPage } })
+      for (const route of c.opener) await app.open(`/${route}`)
+      await app.open(`/${RESET}${c.query}`)
+      await save(app, { fresh: GOOD })
+      expect(app.toast()?.title).toBe('设置成功')
+      app.app.router.navigateBack()
+      await app.flush()
+      await app.advance(1500)
+      expect(app.stack()).toEqual(c.left)
+      expect(app.stored('has_pwd')).toBe(c.stored.has_pwd)
+      expect(app.stored('AUTHORIZATION')).toBe(c.stored.AUTHORIZATION)
+    },
+  )
+
   it('should let an existing password win over an authcode', async () => {
     const app = await openReset('?resetType=1&has_pwd=1&authcode=AC')
     await save(app, { old: 'Old12345', fresh: GOOD })
