@@ -106,11 +106,14 @@ describe('my coupons', () => {
 
   it.each([
     ['no record', null],
+    ['a text', '<html>'],
+    ['a list', [1, 2]],
     ['lists that are not lists', { valid_coupon: 'x', used_coupon: 3, employ: 'many', img: 5 }],
   ])('should show the empty page for a reply with %s', async (_, reply) => {
     const app = await openMine(reply)
     expect(tabs(app)).toEqual(['可用', '使用记录', '过期'])
     expect(titles(app)).toEqual([])
+    expect(app.find('img.coupon__empty')).not.toBeNull()
     expect(app.find('.coupon__banner')).toBeNull()
   })
 })
