@@ -135,6 +135,26 @@ describe('limited-time sale', () => {
     expect(app.sent(PATH)).toHaveLength(1)
   })
 
+  it("should count by the phone's clock of the moment when a later page comes without `now`", async () => {
+    let clock = true
+    const app = await openSale((request) => {
+      const n = Number(request.params.page)
+      return ok(
+        {
+          time_list: RUNNING_THEN_LATER,
+          ...(clock ? { now: Math.floor(Date.now() / 1000) } : {}),
+          product: [product(n)],
+        },
+        { page: String(n), totalpage: '3' },
+      )
+    })
+    await app.advance(10_000)
+    clock = false
+    await app.reachListEnd()
+    expect(app.sent(PATH).map((r) => r.params.page)).toEqual([1, 2])
+    expect(countDown(app)).toBe('1天02:02:54后开抢')
+  })
+
   it('should stop counting when the buyer leaves the page', async () => {
     const app = await openSale(sale([slot('10:00', 1, NOW - 600), slot('12:00', 0, NOW + 2)]))
     app.app.router.navigateBack()
