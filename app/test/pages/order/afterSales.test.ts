@@ -236,6 +236,72 @@ describe('refund application', () => {
   })
 })
 
+describe('pictures of the review and the application', () => {
+  const FORMS = [
+    {
+      form: 'review',
+      route: `${COMMENT}?id=7&sku_id=12`,
+      most: 9,
+      path: 'ProductComment/append',
+      field: 'image',
+      button: '发表评价',
+      choose: async () => {},
+    },
+    {
+      form: 'application',
+      route: `${APPLY}?id=7&sku_id=12&type=1`,
+      most: 4,
+      path: 'RefundOrder/refund',
+      field: 'photos',
+      button: '确认提交',
+      choose: async (app: App) => {
+        await app.tap('.r-apply__row')
+        await app.tapText('不想要了')
+      },
+    },
+  ]
+
+  it.each(FORMS)(
+    'should offer the $form room for $most pictures only',
+    async ({ route, most, choose }) => {
+      const app = await start()
+      await app.open(`/${route}`)
+      await choose(app)
+      const some = Array.from({ length: most - 1 }, (_, n) => picture(n + 1))
+      await pick(app, some, '.picture-grid__add')
+      await pick(app, [picture(20), picture(21)], '.picture-grid__add')
+      const asked = app.bridge.calls.filter((call) => call.method === 'pickImages')
+      expect(asked.map((call) => call.args)).toEqual([[most], [1]])
+      expect(app.page().querySelectorAll('.picture-grid__img')).toHaveLength(most)
+      expect(app.find('.picture-grid__add')).toBeNull()
+    },
+  )
+
+  it.each(FORMS)(
+    'should stop the $form at a failed upload and keep what was filled in',
+    async ({ route, path, field, button, choose }) => {
+      let tries = 0
+      const app = await start({
+        'Overt/uploadImage': (request) => (tries++ === 1 ? 'unreachable' : uploads(request)),
+      })
+      await app.open(`/${route}`)
+      await choose(app)
+      await app.fill('textarea', '外盒压坏')
+      await pick(app, [picture(1), picture(2)], '.picture-grid__add')
+      await app.tapText(button)
+      expect(app.sent('Overt/uploadImage')).toHaveLength(2)
+      expect(app.sent(path)).toEqual([])
+      expect(app.loading()).toBe(false)
+      expect(app.page().querySelectorAll('.picture-grid__img')).toHaveLength(2)
+      expect((app.find('textarea') as HTMLTextAreaElement).value).toBe('外盒压坏')
+      await app.tapText(button)
+      expect(app.sent(path).map((sent) => sent.params[field])).toEqual([
+        'https://shop.test/p1.jpg,https://shop.test/p2.jpg',
+      ])
+    },
+  )
+})
+
 describe('refund case', () => {
   it.each([
     { refunds_time: 0, shown: false },
