@@ -1,8 +1,11 @@
 import { bridge } from '@/platform/bridge/index.ts'
 import { getSystemInfo } from '@/platform/system.ts'
 import {
+  actFor,
+  actingPage,
   canNavigateBack,
   getCurrentPages,
+  mayMoveTop,
   navigateBack,
   navigateTo,
   reLaunch,
@@ -61,6 +64,8 @@ export function openUrl(url?: string | null, type?: OpenMode | number | null): v
         reLaunch(resolveRelative(address))
         return
       case 'navigateBack':
+        // Asked for by a page the buyer has left: neither back nor home.
+        if (!mayMoveTop()) return
         if (canNavigateBack()) navigateBack(1)
         else reLaunch(HOME_ROUTE)
         return
@@ -112,7 +117,11 @@ export function toast(message: Message, second?: boolean | (() => void), delay?:
   } else {
     showToast({ title: String(message), icon: second === true ? 'success' : 'none', mask: true })
   }
-  if (typeof second === 'function') setTimeout(second, delay ?? 1500)
+  if (typeof second === 'function') {
+    // The follow-up acts for the page the toast was shown on, as a reply's callback does.
+    const caller = actingPage() ?? getCurrentPages().at(-1) ?? null
+    setTimeout(() => actFor(caller, second), delay ?? 1500)
+  }
 }
 
 type ModalRecord = ModalOptions & { success?: (result: ModalResult) => void }

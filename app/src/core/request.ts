@@ -13,7 +13,15 @@ import {
   HttpError,
   type FormValue,
 } from '@/platform/http.ts'
-import { getCurrentPages, navigateTo, reLaunch, stopPullDownRefresh } from '@/platform/runtime.ts'
+import {
+  actFor,
+  actingPage,
+  getCurrentPages,
+  navigateTo,
+  reLaunch,
+  stopPullDownRefresh,
+} from '@/platform/runtime.ts'
+import type { PageContext } from '@/platform/page.ts'
 import { getStorage, setStorage } from '@/platform/storage.ts'
 import { hideLoading, showLoading, showModal } from '@/platform/ui/state.ts'
 import { globalData, type GlobalData } from './globalData.ts'
@@ -243,6 +251,7 @@ async function loadData(
   method: HttpMethod,
   success?: SuccessCallback,
   fail?: FailureCallback,
+  caller?: PageContext | null,
 ): Promise<void> {
   const loading = showsLoading(path, params)
   if (loading) {
@@ -262,8 +271,9 @@ async function loadData(
     if (loading) hideLoading()
     const body = reply.data
     const code = isRecord(body) ? body.code : undefined
-    if (reply.statusCode !== 200 || !isSuccessCode(code)) _xhrError(reply, fail)
-    else _xhrSuccess(isRecord(body) ? body.data : undefined, reply.header, success)
+    // The callbacks act for the page that made the call, which may have been left meanwhile.
+    if (reply.statusCode !== 200 || !isSuccessCode(code)) _xhrError(reply, fail, caller)
+    else _xhrSuccess(isRecord(body) ? body.data : undefined, reply.header, success, caller)
   } catch (error) {
     if (loading) hideLoading()
     const errMsg = error instanceof HttpError ? error.errMsg : String(error)
@@ -281,14 +291,19 @@ function guarded(name: string, run: () => void): void {
   }
 }
 
-function _xhrSuccess(data: unknown, headers: ReplyHeaders, success?: SuccessCallback): void {
+function _xhrSuccess(
+  data: unknown,
+  headers: ReplyHeaders,
+  success?: SuccessCallback,
+  caller?: PageContext | null,
+): void {
   if (!success) return
   const payload =
     data === null || data === undefined || data === '' || data === 0 || data === false ? {} : data
-  guarded('success', () => success(payload, headers))
+  actFor(caller, () => guarded('success', () => success(payload, headers)))
 }
 
-function _xhrError(reply: HttpResponse, fail?: FailureCallback): void {
+function _xhrError(reply: HttpResponse, fail?: FailureCallback, caller?: PageContext | null): void {
   const body = reply.data
   const envelope = (isRecord(body) ? { ...body } : { code: 500, msg: MSG.failed }) as Envelope & {
     code: number | string
@@ -305,7 +320,7 @@ function _xhrError(reply: HttpResponse, fail?: FailureCallback): void {
       return
     }
   }
-  if (fail) guarded('failure', () => fail(envelope))
+  if (fail) actFor(caller, () => guarded('failure', () => fail(envelope)))
   else toast(envelope.msg)
 }
 
@@ -372,7 +387,9 @@ function call(
   }
   const fields = formOf(params ?? {})
   const ok = success as SuccessCallback | undefined
-  void sendChecked(() => void loadData(path, fields, method, ok, fail))
+  // Made from a reply's callback, the call is still that page's; else it is the shown page's.
+  const caller = actingPage() ?? getCurrentPages().at(-1) ?? null
+  void sendChecked(() => void loadData(path, fields, method, ok, fail, caller))
 }
 
 /** Endpoints whose parameters may all be left out, so a call may skip them. */

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { ApiGet, ApiPost, Common, Config } from '@/core/request.ts'
+import { openUrl, toast } from '@/core/nav.ts'
 import { globalData } from '@/core/globalData.ts'
 import PlaceholderPage from '@/components/PlaceholderPage.vue'
 import { fail, ok, startApp, type FakeReply, type HarnessOptions } from '../harness.ts'
@@ -481,6 +482,89 @@ describe('request layer: not signed in (code 21)', () => {
     expect(failure).toHaveBeenCalledWith({ code: 21, msg: '请先登录' })
     expect(app.stored('AUTHORIZATION')).toBe('')
     expect(app.stack()).toEqual(['pages/shopping/index/index'])
+  })
+})
+
+describe('request layer: a reply for a page the buyer has left', () => {
+  const A = 'pages/user/setting/setting'
+  const B = 'pages/other/test/test'
+  const OTHER = 'pages/user/message/message'
+  const pages = { [A]: PlaceholderPage, [B]: PlaceholderPage, [OTHER]: PlaceholderPage }
+
+  /** Page A over B calls; its reply is held until `answer` lets it go. */
+  async function callFromA(onReply: () => void, outcome: FakeReply = ok({})) {
+    let answer = () => {}
+    const app = await start({
+      pages,
+      server: {
+        'Cart/index': () =>
+          new Promise<FakeReply>((resolve) => {
+            answer = () => resolve(outcome)
+          }),
+      },
+    })
+    await app.open(`/${B}`)
+    await app.open(`/${A}`)
+    ApiPost('Cart/index', onReply, onReply)
+    await app.flush()
+    return { app, answer: () => answer() }
+  }
+
+  it.each([
+    ['goes back', () => openUrl('', 'navigateBack')],
+    ['replaces itself', () => openUrl(`/${OTHER}`, 'redirectTo')],
+  ])('should not move the buyer when the page that %s is gone', async (_, move) => {
+    for (const outcome of [ok({}), fail(7, '库存不足')]) {
+      const { app, answer } = await callFromA(move, outcome)
+      app.app.router.navigateBack()
+      await app.flush()
+      answer()
+      await app.flush()
+      expect(app.stack()).toEqual(['pages/shopping/index/index', B])
+    }
+  })
+
+  it('should still move the buyer from the page that asked while it is shown', async () => {
+    const { app, answer } = await callFromA(() => openUrl('', 'navigateBack'))
+    answer()
+    await app.flush()
+    expect(app.stack()).toEqual(['pages/shopping/index/index', B])
+  })
+
+  it('should still open a page, a tab or a relaunch for a page that is gone', async () => {
+    const { app, answer } = await callFromA(() => openUrl(`/${OTHER}`))
+    app.app.router.navigateBack()
+    await app.flush()
+    answer()
+    await app.flush()
+    expect(app.stack()).toEqual(['pages/shopping/index/index', B, OTHER])
+  })
+
+  it("should hold a call made from a reply, and a toast's follow-up, to the page that asked", async () => {
+    let answer = () => {}
+    const app = await start({
+      pages,
+      server: {
+        'Cart/index': ok({}),
+        'Customer/center': () =>
+          new Promise<FakeReply>((resolve) => {
+            answer = () => resolve(ok({}))
+          }),
+      },
+    })
+    await app.open(`/${B}`)
+    await app.open(`/${A}`)
+    ApiPost('Cart/index', () => {
+      ApiPost('Customer/center', {}, () => openUrl('', 'navigateBack'))
+      toast('已保存', () => openUrl('', 'navigateBack'))
+    })
+    await app.flush()
+    // The buyer opens another page over A while the second call and the toast are on.
+    await app.open(`/${OTHER}`)
+    answer()
+    await app.flush()
+    await app.advance(1500)
+    expect(app.stack()).toEqual(['pages/shopping/index/index', B, A, OTHER])
   })
 })
 

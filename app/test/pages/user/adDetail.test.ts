@@ -257,6 +257,26 @@ describe('address editor: changing', () => {
     expect(app.stack()).toEqual([HOME, CONFIRM, LIST])
   })
 
+  it('should not take a buyer who went back during the save a second page back', async () => {
+    let answer = () => {}
+    const app = await openEditor('?id=9&use=false', {
+      server: {
+        'CustomerAddress/updateAddress': () =>
+          new Promise((resolve) => {
+            answer = () => resolve(ok(null))
+          }),
+      },
+    })
+    await app.tapText('保存')
+    expect(app.sent('CustomerAddress/updateAddress')).toHaveLength(1)
+    // The phone's back key, while the save is on its way.
+    app.app.router.navigateBack()
+    await app.flush()
+    answer()
+    await app.flush()
+    expect(app.stack()).toEqual([HOME, CONFIRM, LIST])
+  })
+
   it('should not take a buyer who went back during the toast a second page back', async () => {
     const app = await openEditor('?id=9&use=false')
     await app.tapText('删除')
