@@ -67,3 +67,33 @@ test('a buyer deletes an address by swiping its row', async ({ page, shop }) => 
   await expect(page.getByText('删除成功')).toBeVisible()
   await expect(rows(page)).toHaveCount(1)
 })
+
+test("the browser's back during a save leaves the buyer on the address list", async ({
+  page,
+  shop,
+}) => {
+  await signInByApi(page, shop.url)
+  await openShop(page)
+  await page.goto('#/pages/order/confirmOrder/confirmOrder?sku_id=180&quantity=1')
+  await expect(top(page).getByText('演示用户', { exact: true })).toBeVisible()
+  await page.goto(LIST)
+  await expect(rows(page)).toHaveCount(2)
+  await rows(page).first().getByRole('button', { name: '编辑' }).tap()
+  await expect(top(page).getByRole('heading', { level: 1 })).toHaveText('编辑收货地址')
+
+  // The save takes its time: the buyer goes back before its reply.
+  let saved!: () => void
+  const held = new Promise<void>((resolve) => (saved = resolve))
+  await page.route('**/api/CustomerAddress/updateAddress', async (route) => {
+    await held
+    await route.continue()
+  })
+  await top(page).getByRole('button', { name: '保存' }).tap()
+  await page.goBack()
+  await expect(page).toHaveURL(/address\/address$/)
+  saved()
+  await page.waitForResponse('**/api/CustomerAddress/updateAddress')
+  await page.waitForTimeout(300)
+  await expect(page).toHaveURL(/address\/address$/)
+  await expect(rows(page)).toHaveCount(2)
+})
