@@ -151,6 +151,32 @@ describe('cart', () => {
     expect(total(app)).toBe('￥37.50')
   })
 
+  it.each([
+    [
+      'a quantity change',
+      async (app: App) => {
+        await app.tap(app.page().querySelector<HTMLElement>('.cart__line img[alt="增加"]')!)
+      },
+    ],
+    [
+      'a removal',
+      async (app: App) => {
+        await app.tapText('管理')
+        await app.tap(boxes(app)[0]!)
+        await app.tapText('移除')
+        await app.confirmModal()
+        await app.advance(1500)
+      },
+    ],
+  ])('should keep the lines in place while the cart reloads after %s', async (_, act) => {
+    const app = await openCart()
+    app.answer('Cart/index', () => new Promise(() => {}))
+    await act(app)
+    expect(app.sent('Cart/index')).toHaveLength(2)
+    expect(app.page().querySelectorAll('.cart__line')).toHaveLength(3)
+    expect(app.find('.cart__empty')).toBeNull()
+  })
+
   it("should keep the buttons' quantity when the server refuses the change", async () => {
     const app = await openCart({
       server: { 'Cart/changeQuantity': fail(1, '当前所选规格库存不足') },
