@@ -177,6 +177,33 @@ describe('cart', () => {
     expect(app.find('.cart__empty')).toBeNull()
   })
 
+  it('should show the cart asked for last when two reloads answer out of order', async () => {
+    const app = await openCart()
+    const answers: (() => void)[] = []
+    app.answer('Cart/index', () => {
+      // Each reload answers with the quantity of its turn, when the test lets it.
+      const quantity = answers.length + 3
+      return new Promise((resolve) =>
+        answers.push(() =>
+          resolve(
+            ok({ product: [{ ...CART.product[0], product: [line(501, '12.50', quantity)] }] }),
+          ),
+        ),
+      )
+    })
+    const plus = () =>
+      app.tap(app.page().querySelector<HTMLElement>('.cart__line img[alt="增加"]')!)
+    await plus()
+    await plus()
+    expect(app.sent('Cart/changeQuantity').map((sent) => sent.params.quantity)).toEqual([3, 4])
+    expect(answers).toHaveLength(2)
+    answers[1]!()
+    await app.flush()
+    answers[0]!()
+    await app.flush()
+    expect(app.page().querySelector<HTMLInputElement>('.cart__quantity')?.value).toBe('4')
+  })
+
   it("should keep the buttons' quantity when the server refuses the change", async () => {
     const app = await openCart({
       server: { 'Cart/changeQuantity': fail(1, '当前所选规格库存不足') },
