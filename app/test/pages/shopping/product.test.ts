@@ -347,6 +347,61 @@ describe('product page: choosing the SKU', () => {
     expect(rowTexts(app)).toContain('运费￥8')
   })
 
+  it('should take the SKU of the last chip tapped when the answers come in reverse', async () => {
+    const held: Record<string, () => void> = {}
+    const app = await openProduct(ok(details({ attrs: ONE_ATTR })), {
+      storage: { ...SIGNED_IN, defaultArea: WEST_LAKE },
+      server: {
+        'Product/checkSku': (request) =>
+          new Promise((resolve) => {
+            const value = String(request.params.attr_value)
+            const sku = value === '100g' ? 21 : 22
+            held[value] = () =>
+              resolve(ok({ attr_list: [], sku_list: [{ ...shown, name: value, sku_id: sku }] }))
+          }),
+        'Cart/append': ok({ quantity: 1 }),
+      },
+    })
+    await openSpecPanel(app)
+    await app.tap(chip(app, '100g'))
+    await app.tap(chip(app, '250g'))
+    held['250g']!()
+    await app.flush()
+    held['100g']!()
+    await app.flush()
+    expect(text(app, '.sku-panel__name')).toBe('250g')
+    await app.tapText('确认')
+    expect(app.sent('Cart/append')[0]?.params).toMatchObject({ sku_id: '22' })
+  })
+
+  it('should show the stock of the last SKU chosen when the stock answers come in reverse', async () => {
+    const held: Record<string, () => void> = {}
+    const app = await openProduct(ok(details({ attrs: ONE_ATTR })), {
+      storage: { defaultArea: WEST_LAKE },
+      server: {
+        'Product/checkSku': (request) => {
+          const value = String(request.params.attr_value)
+          const sku = value === '100g' ? 21 : 22
+          return ok({ attr_list: [], sku_list: [{ ...shown, name: value, sku_id: sku }] })
+        },
+        'Product/stock': (request) =>
+          new Promise((resolve) => {
+            const left = request.params.sku_id === '21' ? 1 : 5
+            held[String(request.params.sku_id)] = () =>
+              resolve(ok({ usableStock: left, freight: 0 }))
+          }),
+      },
+    })
+    await openSpecPanel(app)
+    await app.tap(chip(app, '100g'))
+    await app.tap(chip(app, '250g'))
+    held['22']!()
+    await app.flush()
+    held['21']!()
+    await app.flush()
+    expect(rowTexts(app)).toContain('已选250g x1 仅剩5件')
+  })
+
   it('should keep the chips as tapped when the match call fails', async () => {
     const app = await openProduct(ok(details({ attrs: TWO_ATTRS, chosen: ['250g', '罐装'] })), {
       server: { 'Product/checkSku': fail(1, '请选择正确的商品规格') },

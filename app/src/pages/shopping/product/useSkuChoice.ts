@@ -118,18 +118,26 @@ export function useSkuChoice(deps: Dependencies) {
     }
   }
 
+  // Quick taps can have several answers on the way, in any order: only the latest asked counts,
+  // or an earlier choice's SKU and stock would be the ones bought.
+  let matchAsked = 0
+  let stockAsked = 0
+
   /** Stock and freight for the chosen SKU in the area; `done` runs after. */
   function checkStock(done?: () => void): void {
     if (!skuChosen() || !areaChosen()) {
       done?.()
       return
     }
+    const mine = ++stockAsked
     ApiPost('Product/stock', { sku_id: skuObj.id, province: province() }, (reply: unknown) => {
-      const record = recordAt(reply)
-      const stock = count(record.usableStock)
-      skuObj.stock = stock
-      skuObj.freight = toCents(record.freight) / 100
-      if (num.value > stock) num.value = stock
+      if (mine === stockAsked) {
+        const record = recordAt(reply)
+        const stock = count(record.usableStock)
+        skuObj.stock = stock
+        skuObj.freight = toCents(record.freight) / 100
+        if (num.value > stock) num.value = stock
+      }
       done?.()
     })
   }
@@ -143,6 +151,7 @@ export function useSkuChoice(deps: Dependencies) {
     const chosen = skuObj.attr_value
       .map((text, index) => ({ text, id: skuObj.attr_id[index] ?? '' }))
       .filter((entry) => entry.text !== '')
+    const mine = ++matchAsked
     ApiPost(
       'Product/checkSku',
       {
@@ -152,6 +161,7 @@ export function useSkuChoice(deps: Dependencies) {
         province: province(),
       },
       (reply: unknown) => {
+        if (mine !== matchAsked) return
         const record = recordAt(reply)
         const possible = Array.isArray(record.attr_list) ? record.attr_list : []
         skuAttr.value.forEach((attr, index) => {
