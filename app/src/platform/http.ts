@@ -93,11 +93,32 @@ function takeEarlyReply(
   return taken
 }
 
-const fetchTransport: HttpTransport = async (request) => {
+/**
+ * Runs one fetch under a time-out and reads its reply as the platform reports it; a failure is
+ * an `HttpError` named after the call ("request:fail …", "uploadFile:fail …").
+ */
+export async function fetchReply(
+  call: 'request' | 'uploadFile',
+  timeout: number | undefined,
+  send: (signal: AbortSignal) => Promise<Response>,
+): Promise<HttpResponse> {
   const controller = new AbortController()
   // Timers beyond 2^31-1 ms fire at once, so long time-outs are clamped.
-  const timeout = Math.min(request.timeout ?? 60000, 2 ** 31 - 1)
-  const timer = setTimeout(() => controller.abort(), timeout)
+  const timer = setTimeout(() => controller.abort(), Math.min(timeout ?? 60000, 2 ** 31 - 1))
+  try {
+    const reply = await send(controller.signal)
+    const header: Record<string, string> = {}
+    reply.headers.forEach((value, key) => (header[key.toLowerCase()] = value))
+    return { statusCode: reply.status, data: parseBody(await reply.text()), header }
+  } catch (error) {
+    if (controller.signal.aborted) throw new HttpError(`${call}:fail timeout`)
+    throw new HttpError(`${call}:fail ${error instanceof Error ? error.message : String(error)}`)
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+const fetchTransport: HttpTransport = (request) => {
   const form = encodeForm(request.data)
   let url = request.url
   let body: string | undefined
@@ -106,29 +127,17 @@ const fetchTransport: HttpTransport = async (request) => {
   } else {
     body = form
   }
-  try {
+  return fetchReply('request', request.timeout, async (signal) => {
     const early =
       request.method === 'GET' || request.method === 'POST'
         ? takeEarlyReply(request.method, url, request.headers ?? {}, body ?? '')
         : null
     // An early request that failed is sent again, as if there had been none.
-    const reply =
+    return (
       (early && (await early.catch(() => null))) ??
-      (await fetch(url, {
-        method: request.method,
-        headers: request.headers,
-        body,
-        signal: controller.signal,
-      }))
-    const header: Record<string, string> = {}
-    reply.headers.forEach((value, key) => (header[key.toLowerCase()] = value))
-    return { statusCode: reply.status, data: parseBody(await reply.text()), header }
-  } catch (error) {
-    if (controller.signal.aborted) throw new HttpError('request:fail timeout')
-    throw new HttpError(`request:fail ${error instanceof Error ? error.message : String(error)}`)
-  } finally {
-    clearTimeout(timer)
-  }
+      (await fetch(url, { method: request.method, headers: request.headers, body, signal }))
+    )
+  })
 }
 
 let transport: HttpTransport = fetchTransport

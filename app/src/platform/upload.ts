@@ -1,7 +1,7 @@
 // Only pages that send pictures reach this, so it stays out of the first screen's code.
 import {
   HttpError,
-  parseBody,
+  fetchReply,
   uploadTransport,
   type HttpResponse,
   type UploadRequest,
@@ -22,27 +22,9 @@ const fetchUploader: UploadTransport = async (request) => {
   }
   const extension = blob.type.split('/')[1] ?? 'png'
   form.append(request.name, blob, `upload.${extension}`)
-  const controller = new AbortController()
-  const timer = setTimeout(
-    () => controller.abort(),
-    Math.min(request.timeout ?? 60000, 2 ** 31 - 1),
+  return fetchReply('uploadFile', request.timeout, (signal) =>
+    fetch(request.url, { method: 'POST', headers: request.headers, body: form, signal }),
   )
-  try {
-    const reply = await fetch(request.url, {
-      method: 'POST',
-      headers: request.headers,
-      body: form,
-      signal: controller.signal,
-    })
-    const header: Record<string, string> = {}
-    reply.headers.forEach((value, key) => (header[key.toLowerCase()] = value))
-    return { statusCode: reply.status, data: parseBody(await reply.text()), header }
-  } catch (error) {
-    if (controller.signal.aborted) throw new HttpError('uploadFile:fail timeout')
-    throw new HttpError(`uploadFile:fail ${error instanceof Error ? error.message : String(error)}`)
-  } finally {
-    clearTimeout(timer)
-  }
 }
 
 export function uploadFile(req: UploadRequest): Promise<HttpResponse> {
