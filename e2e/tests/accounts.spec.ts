@@ -60,6 +60,8 @@ test('a new buyer registers in two steps and is signed in', async ({ page, shop 
   await openShop(page, '#/pages/user/register/register?hideback=true')
   await top(page).getByPlaceholder('手机号码/邮箱/用户名').fill(mobile)
   await top(page).getByRole('button', { name: '发送验证码' }).tap()
+  // The countdown starts once the server has the code: only then is it in the outbox.
+  await expect(top(page).getByRole('button', { name: /^\d+s$/ })).toBeVisible()
   await top(page)
     .getByPlaceholder('请输入验证码')
     .fill(await codeSentTo(page, shop.url, mobile))
@@ -80,6 +82,7 @@ test('a forgotten password is reset and the buyer ends signed in', async ({ page
   await expect(page).toHaveURL(/#\/pages\/user\/forget\/forget$/)
   await expect(top(page).getByPlaceholder('手机号码/用户名')).toHaveValue(mobile)
   await top(page).getByRole('button', { name: '发送验证码' }).tap()
+  await expect(top(page).getByRole('button', { name: /^\d+s$/ })).toBeVisible()
   await top(page)
     .getByPlaceholder('请输入验证码')
     .fill(await codeSentTo(page, shop.url, mobile))

@@ -74,7 +74,10 @@ test('a received order is reviewed with two pictures, then returned and refunded
   await reopen(page, `#/pages/order/orderDetail/orderDetail?id=${orderId}`)
   await top(page).getByRole('button', { name: '申请售后' }).tap()
   await expect(page).toHaveURL(/order\/refund\/refund\?id=\d+&sku_id=180$/)
-  await top(page).getByText('退货退款', { exact: true }).last().tap()
+  // The bar's title reads "退货退款" too: the kind's row, once the order's item is in.
+  await top(page)
+    .getByRole('link', { name: /^退货退款/ })
+    .tap()
   await expect(page).toHaveURL(/rApply\/rApply\?id=\d+&sku_id=180&type=1$/)
   const apply = top(page)
   await expect(apply.getByText('退货原因：请选择退货原因')).toBeVisible()
