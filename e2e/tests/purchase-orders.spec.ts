@@ -46,7 +46,7 @@ test('a purchase order is placed, approved by the auditor and its invoice applie
   await expect(page).toHaveURL(/pcorder\/order$/)
   const mine = orderCard(top(page), orderId)
   await expect(mine).toContainText('待审核')
-  await expect(mine.getByRole('button', { name: '取消采购' })).toBeVisible()
+  await expect(mine.getByRole('button', { name: '取消订单' })).toBeVisible()
   await expect(mine.getByRole('button', { name: '审核通过' })).toHaveCount(0)
 
   // The auditor, on a phone of their own, finds it by its number and approves it.
@@ -60,10 +60,20 @@ test('a purchase order is placed, approved by the auditor and its invoice applie
     await list.getByRole('searchbox').fill(String(orderId))
     await list.getByRole('searchbox').press('Enter')
     const waiting = orderCard(list, orderId)
-    await expect(waiting.getByRole('button', { name: '取消采购' })).toHaveCount(0)
-    await waiting.getByRole('button', { name: '审核通过' }).tap()
+    await expect(waiting).toContainText('待审核')
+    // The card holds the buyer's own actions; approving is done in the order detail.
+    await expect(waiting.getByRole('button')).toHaveCount(0)
+    await waiting.getByText('订单号：').tap()
+    await expect(auditor).toHaveURL(new RegExp(`orderDetail\\?id=${orderId}$`))
+    const detail = top(auditor)
+    await expect(detail.getByRole('button', { name: '取消采购' })).toHaveCount(0)
+    await detail.getByRole('button', { name: '审核通过' }).tap()
     await expect(auditor.getByText('是否确认审核通过？')).toBeVisible()
     await auditor.getByRole('button', { name: '确定' }).tap()
+    await expect(detail.getByText('待发货', { exact: true })).toBeVisible()
+    await expect(detail.getByRole('button', { name: '审核通过' })).toHaveCount(0)
+    await auditor.goBack()
+    await expect(auditor).toHaveURL(/pcorder\/order\?status=10$/)
     await expect(waiting).toHaveCount(0)
     // The search stays in force on the next tab, where the approved order now stands.
     await list.getByRole('tab', { name: '待发货' }).tap()

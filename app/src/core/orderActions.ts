@@ -61,9 +61,31 @@ const INVOICE_BUTTONS: Record<number, OrderButton> = {
   3: { text: '开票中', code: ORDER_ACTION.none, note: true },
 }
 
+/** The buyer's own actions on an order, as the server allows them. */
+function buyerButtons(order: OrderFlags): OrderButton[] {
+  const buttons: OrderButton[] = []
+  if (order.btn_del) buttons.push({ text: '删除订单', code: ORDER_ACTION.remove })
+  if (order.btn_cancel) buttons.push({ text: '取消订单', code: ORDER_ACTION.cancel })
+  if (order.btn_pay) buttons.push({ text: '去付款', code: ORDER_ACTION.pay, main: true })
+  if (order.btn_receive) buttons.push({ text: '确认收货', code: ORDER_ACTION.receive, main: true })
+  return buttons
+}
+
 /**
- * The buttons of an order, in the order they stand, for the account's `role`. The server decides
- * what is allowed through the flags; the role only picks whose buttons a purchase order shows.
+ * The buttons of an order's card in a list, in the order they stand. A purchase order's card has
+ * the buyer's actions too, then its invoice entry; approving and an issued invoice are in the
+ * order detail only.
+ */
+export function orderCardButtons(order: OrderFlags): OrderButton[] {
+  const buttons = buyerButtons(order)
+  const invoice = order.btn_invoice === 2 ? undefined : INVOICE_BUTTONS[order.btn_invoice ?? 0]
+  if (order.order_type === PURCHASE_ORDER && invoice) buttons.push(invoice)
+  return buttons
+}
+
+/**
+ * The buttons of the order detail's bar, for the account's `role`. The server decides what is
+ * allowed through the flags; the role only picks whose buttons a purchase order shows.
  */
 export function orderButtons(order: OrderFlags, role: number): OrderButton[] {
   const buttons: OrderButton[] = []
@@ -78,11 +100,7 @@ export function orderButtons(order: OrderFlags, role: number): OrderButton[] {
     if (invoice) buttons.push(invoice)
     return buttons
   }
-  if (order.btn_del) buttons.push({ text: '删除订单', code: ORDER_ACTION.remove })
-  if (order.btn_cancel) buttons.push({ text: '取消订单', code: ORDER_ACTION.cancel })
-  if (order.btn_pay) buttons.push({ text: '去付款', code: ORDER_ACTION.pay, main: true })
-  if (order.btn_receive) buttons.push({ text: '确认收货', code: ORDER_ACTION.receive, main: true })
-  return buttons
+  return buyerButtons(order)
 }
 
 /** The buttons of one item of an order. */
@@ -148,8 +166,8 @@ export function runOrderAction(
           followUp()
           return
         }
-        toast(calling.done)
-        setTimeout(followUp, DONE_DELAY)
+        // Bound to the page that asked: a buyer who has left it is not taken back again.
+        toast(calling.done, followUp, DONE_DELAY)
       }),
     )
     return

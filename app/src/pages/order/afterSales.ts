@@ -29,6 +29,9 @@ export function refundWords(type: RefundType): { title: string; reasonTxt: strin
     : { title: '退款申请', reasonTxt: '退款原因' }
 }
 
+/** What a page about one item of an order says when the order has no such item. */
+export const NO_SUCH_ITEM = '订单中没有该商品'
+
 /** The item of "Order/details" that has `skuId`; null when the order has no such item. */
 export function orderItem(raw: unknown, skuId: string): OrderLine | null {
   if (!isRecord(raw)) return null

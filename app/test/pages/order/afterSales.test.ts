@@ -236,6 +236,19 @@ describe('refund application', () => {
   })
 })
 
+describe('a page about one item of an order', () => {
+  it.each([
+    [COMMENT, '?id=7&sku_id=99'],
+    [COMMENT, '?id=7'],
+    [REFUND, '?id=7&sku_id=99'],
+    [REFUND, '?id=7'],
+  ])('should say so when %s%s names no item of the order', async (route, query) => {
+    const app = await start()
+    await app.open(`/${route}${query}`)
+    expect(app.page().querySelector('.record-gone')?.textContent).toBe('订单中没有该商品')
+  })
+})
+
 describe('pictures of the review and the application', () => {
   const FORMS = [
     {

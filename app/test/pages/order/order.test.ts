@@ -161,6 +161,21 @@ describe('order list', () => {
     expect(app.page().querySelector('[aria-selected="true"]')?.textContent).toBe('待发货')
   })
 
+  it.each([
+    ['is on its way', 'never'],
+    ['has failed', 'unreachable'],
+  ] as const)(
+    "should show none of the old tab's orders while the new tab's page %s",
+    async (_, answer) => {
+      const app = await openOrders()
+      expect(cards(app)).toHaveLength(1)
+      app.answer('Order/orderList', answer)
+      await app.tapText('待发货')
+      expect(cards(app)).toHaveLength(0)
+      expect(app.page().querySelector('.orders__empty')).toBeNull()
+    },
+  )
+
   it('should show the empty picture and recommendations for an empty tab, and reload on return', async () => {
     const app = await openOrders('', { server: { 'Order/orderList': page([]) } })
     expect(app.page().querySelector('.orders__empty')).not.toBeNull()

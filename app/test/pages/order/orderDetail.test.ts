@@ -204,6 +204,43 @@ describe('order detail', () => {
     expect(app.sent('Order/orderList')).toHaveLength(2)
   })
 
+  it.each([
+    ['while the deletion is on its way', true],
+    ['while "删除成功" shows', false],
+  ])('should not take a buyer who went back %s a second page back', async (_, holdCall) => {
+    let answer = () => {}
+    const app = await openDetail(
+      { status: 5, btn_del: true },
+      {
+        server: {
+          'Order/remove': holdCall
+            ? () => new Promise((resolve) => (answer = () => resolve(ok(null))))
+            : ok(null),
+        },
+      },
+    )
+    const below = app.stack().slice(0, -1)
+    await app.tapText('删除订单')
+    await app.confirmModal()
+    // The phone's back key.
+    app.app.router.navigateBack()
+    await app.flush()
+    answer()
+    await app.advance(1500)
+    expect(app.stack()).toEqual(below)
+  })
+
+  it('should reload at most once a second while the server still counts its last second', async () => {
+    const app = await openDetail({ countdown: 61 })
+    app.answer('Order/details', ok(record({ countdown: 1 })))
+    await app.advance(60_000)
+    expect(app.sent('Order/details')).toHaveLength(2)
+    await app.advance(999)
+    expect(app.sent('Order/details')).toHaveLength(2)
+    await app.advance(1)
+    expect(app.sent('Order/details')).toHaveLength(3)
+  })
+
   it('should open the after-sales and review pages for the item tapped', async () => {
     const line = {
       ...record().product[0],

@@ -105,57 +105,60 @@ describe('purchase-order list', () => {
   })
 
   it.each([
+    ['a waiting order its purchaser may cancel', 2, { btn_cancel: true }, ['取消订单'], false],
+    ['a waiting order, to an auditor', 3, { btn_check: true }, [], false],
+    ['a shipped order', 2, { status: 2, btn_receive: true }, ['确认收货'], false],
     [
-      'an auditor on a waiting order',
-      3,
-      { btn_check: true, btn_cancel: true },
-      ['审核不通过', '审核通过'],
-    ],
-    ['a purchaser on a waiting order', 2, { btn_check: true, btn_cancel: true }, ['取消采购']],
-    ['a purchaser who may apply', 2, { status: 1, btn_invoice: 1 }, ['申请开票']],
-    ['a purchaser whose invoice is being issued', 2, { status: 1, btn_invoice: 3 }, ['开票中']],
-    ['a purchaser whose invoice is issued', 2, { status: 4, btn_invoice: 2 }, []],
-    [
-      'anyone, whatever the ordinary flags',
+      'a shipped order open for an invoice',
       2,
-      { btn_pay: true, btn_receive: true, btn_del: true },
-      [],
+      { status: 2, btn_receive: true, btn_invoice: 1 },
+      ['确认收货', '申请开票'],
+      false,
     ],
-  ])('should offer the buttons of %s', async (_, role, extra, expected) => {
+    ['an order whose invoice is being issued', 2, { status: 1, btn_invoice: 3 }, ['开票中'], false],
+    ['an order whose invoice is issued', 2, { status: 4, btn_invoice: 2 }, [], false],
+    ['a cancelled order', 2, { status: 5, btn_del: true }, [], true],
+  ])('should offer on the card of %s', async (_, role, extra, expected, bin) => {
     const app = await openPurchases('', {
       storage: { role },
       server: { 'Order/orderList': page([purchase(1, extra)]) },
     })
     expect(buttons(app)).toEqual(expected)
-    expect(app.page().querySelector('.order-card__del')).toBeNull()
+    expect(app.page().querySelector('.order-card__del') !== null).toBe(bin)
   })
 
-  it.each([
-    ['审核通过', 1, '是否确认审核通过？'],
-    ['审核不通过', -1, '是否确认审核不通过？'],
-  ])(
-    'should ask before "%s", send the decision and load page 1 again',
-    async (text, status, question) => {
-      const app = await openPurchases('?status=10', {
-        storage: { role: 3 },
-        server: {
-          'Order/orderList': page([purchase(7, { btn_check: true })]),
-          'order/check': ok(null),
-        },
-      })
-      await app.tapText(text)
-      expect(app.modal()).toMatchObject({ title: '温馨提示', content: question })
-      await app.cancelModal()
-      expect(app.sent('order/check')).toEqual([])
-      await app.tapText(text)
-      await app.confirmModal()
-      expect(app.sent('order/check').map((call) => call.params)).toEqual([
-        { order_id: '7', status },
-      ])
-      expect(app.sent('Order/orderList')).toHaveLength(2)
-      expect(app.top()?.route).toBe(LIST)
-    },
-  )
+  it('should confirm receipt from the card and load page 1 again', async () => {
+    const app = await openPurchases('?status=2', {
+      server: {
+        'Order/orderList': page([purchase(7, { status: 2, btn_receive: true })]),
+        'Order/receive': ok(null),
+      },
+    })
+    await app.tapText('确认收货')
+    expect(app.modal()?.content).toBe('是否确认收货？')
+    await app.confirmModal()
+    expect(app.sent('Order/receive').map((call) => call.params)).toEqual([{ order_id: '7' }])
+    expect(app.sent('Order/orderList')).toHaveLength(2)
+  })
+
+  it('should approve from the order detail, which the card opens', async () => {
+    const app = await openPurchases('?status=10', {
+      storage: { role: 3 },
+      server: {
+        'Order/orderList': page([purchase(7, { btn_check: true })]),
+        'Order/details': ok({ ...purchase(7, { btn_check: true }), product: [] }),
+        'order/check': ok(null),
+      },
+    })
+    expect(app.findText('审核通过')).toBeNull()
+    await app.tap('.order-card')
+    expect(app.top()?.route).toBe('pages/order/orderDetail/orderDetail')
+    await app.tapText('审核通过')
+    await app.confirmModal()
+    expect(app.sent('order/check').map((call) => call.params)).toEqual([
+      { order_id: '7', status: 1 },
+    ])
+  })
 
   it('should open the invoice form from "申请开票" at once, and no invoice action from "开票中"', async () => {
     const app = await openPurchases('', {
