@@ -103,6 +103,8 @@ type RenewalOutcome =
   | 'answered'
   /** No reply at all. */
   | 'unanswered'
+  /** The buyer signed out or in again meanwhile: the reply is not for the sign-in of now. */
+  | 'ended'
 
 /**
  * What the layer shares among the calls of the moment. A refresh token is good for one renewal
@@ -124,7 +126,8 @@ export function resetRequestState(): void {
 }
 
 /** A renewal reply that carries a token record replaces the old one, so the next call is signed in. */
-function readRenewal(reply: HttpResponse): RenewalOutcome {
+function readRenewal(reply: HttpResponse, sent: string): RenewalOutcome {
+  if ((tokenRecord().refresh_token ?? '') !== sent) return 'ended'
   const body = reply.data
   if (!isRecord(body)) return 'answered'
   if (isNotSignedIn(body.code)) return 'refused'
@@ -138,16 +141,17 @@ function readRenewal(reply: HttpResponse): RenewalOutcome {
 /** One renewal for every call that finds the token expired while it runs. */
 function renew(record: TokenRecord): Promise<RenewalOutcome> {
   if (shared.renewal) return shared.renewal
+  const sent = record.refresh_token ?? ''
   const renewal = request({
     url: `${globalData.SERVERS}index/refreshToken`,
     method: 'POST',
-    data: {
-      shop_code: globalData.header.SHOPCODE,
-      refresh_token: record.refresh_token ?? '',
-    },
+    data: { shop_code: globalData.header.SHOPCODE, refresh_token: sent },
     timeout: NETWORK_TIMEOUT.request,
   })
-    .then(readRenewal, (): RenewalOutcome => 'unanswered')
+    .then(
+      (reply) => readRenewal(reply, sent),
+      (): RenewalOutcome => 'unanswered',
+    )
     .finally(() => {
       if (shared.renewal === renewal) shared.renewal = null
     })
@@ -210,7 +214,7 @@ async function beforeLoadData(call: () => void): Promise<boolean> {
   if (shared.ending) return false
   if ((Number(record.refresh_token_exp) || 0) > now) {
     const outcome = await renew(record)
-    if (outcome === 'unanswered') return false
+    if (outcome === 'unanswered' || outcome === 'ended') return false
     if (outcome === 'refused') {
       void endSignIn()
       return false

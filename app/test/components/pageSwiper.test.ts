@@ -280,6 +280,25 @@ describe('pageSwiperItem: in step with the swipe', () => {
     expect(item(1).style.height).toBe('0px')
   })
 
+  it.each([
+    ['the next page', 2],
+    ['the page it came from', 0],
+  ])(
+    'should keep a page left before its first showing ended hidden, for a tap on %s',
+    async (_, then) => {
+      const app = await showSwiper({ swiperType: 'static', dataLength: 3 })
+      swiper.value?.swiperTo(1)
+      await app.flush()
+      await app.advance(80)
+      swiper.value?.swiperTo(then)
+      await app.flush()
+      await app.advance(500)
+      expect([0, 1, 2].map((n) => item(n).style.height !== '0px')).toEqual(
+        [0, 1, 2].map((n) => n === then),
+      )
+    },
+  )
+
   it('should scroll back to the start, and show a new page after its loader the first time only', async () => {
     const app = await showSwiper({ swiperType: 'static', dataLength: 3 })
     const scrollTo = vi.spyOn(window, 'scrollTo')

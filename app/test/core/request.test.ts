@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { ApiGet, ApiPost, Common, Config } from '@/core/request.ts'
 import { openUrl, toast } from '@/core/nav.ts'
 import { globalData } from '@/core/globalData.ts'
+import { dropToken, keepToken } from '@/core/session.ts'
 import PlaceholderPage from '@/components/PlaceholderPage.vue'
 import { fail, ok, startApp, type FakeReply, type HarnessOptions } from '../harness.ts'
 
@@ -321,6 +322,33 @@ function held(reply: FakeReply) {
 }
 
 describe('request layer: calls that meet an expired token together', () => {
+  const OTHER = { ...RENEWED, token: 'other', refresh_token: 'r-other' }
+  it.each([
+    ['the buyer signs out', () => dropToken(), '', undefined],
+    ['the buyer signs in as another account', () => keepToken(OTHER), 'other', OTHER],
+  ])(
+    'should not sign in with a renewal that answers after %s',
+    async (_, change, token, record) => {
+      const refresh = held(ok(RENEWED))
+      const app = await start({
+        storage: { tokenObj: expiredToken(NOW + 100), AUTHORIZATION: 'old' },
+        server: { 'index/refreshToken': refresh.answer, 'Order/details': ok({}) },
+      })
+      globalData.header.AUTHORIZATION = 'old'
+      ApiPost('Order/details', { order_id: 1 }, () => {})
+      await app.flush()
+      change()
+      refresh.release()
+      await app.flush()
+      expect(app.stored('AUTHORIZATION')).toBe(token)
+      expect(globalData.header.AUTHORIZATION).toBe(token)
+      expect(app.stored('tokenObj')).toEqual(record)
+      expect(app.sent('Order/details').map((call) => call.headers.AUTHORIZATION)).not.toContain(
+        'new',
+      )
+    },
+  )
+
   it.each([
     ['2 calls at once', 2, 0],
     ['5 calls, 3 of them while the renewal is under way', 2, 3],
