@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 
 interface Point {
   x: number
@@ -30,6 +30,23 @@ export async function swipeThrough(page: Page, points: Point[], steps = 10): Pro
       from = to
     }
     await touch('touchEnd')
+  } finally {
+    await cdp.detach()
+  }
+}
+
+/** Two one-finger taps at the centre of `target`, `gapMs` apart, as a buyer's double tap. */
+export async function doubleTap(page: Page, target: Locator, gapMs = 150): Promise<void> {
+  const box = await target.boundingBox()
+  if (!box) throw new Error('the target of the double tap is not shown')
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+  const cdp = await page.context().newCDPSession(page)
+  try {
+    for (const wait of [0, gapMs]) {
+      if (wait) await page.waitForTimeout(wait)
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] })
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    }
   } finally {
     await cdp.detach()
   }

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { expect, openShop, tab, test, top } from '../support/fixtures.ts'
 import { signInByApi } from '../support/signIn.ts'
+import { doubleTap } from '../support/touch.ts'
 
 const PRODUCT = '#/pages/shopping/product/product?id='
 // Two shops' products at their seeded prices (neither is in a sale slot): SKU 1 of 10001, the
@@ -65,6 +66,35 @@ test('a buyer fills the cart, checks out part of it and places the order', async
   await expect(tab(page, '购物车')).toHaveAttribute('aria-selected', 'true')
   await expect(cartLines(page)).toHaveCount(1)
   await expect(top(page).getByRole('checkbox', { name: SAUCE.name })).toBeVisible()
+})
+
+test('a double tap on "结算" opens the order confirmation and places no order', async ({
+  page,
+  shop,
+}) => {
+  await signInByApi(page, shop.url)
+  await openShop(page)
+  await addToCart(page, SAUCE.product)
+  const creates: string[] = []
+  page.on('request', (request) => {
+    if (request.url().includes('/api/Order/create')) creates.push(request.url())
+  })
+
+  await page.goto('#/pages/shopping/shoppingCart/insideSC')
+  await top(page).getByRole('checkbox', { name: '全选' }).tap()
+  await expect(cartSum(page)).toHaveText('合计：￥36.00')
+  // "提交订单" stands where "结算" was: the second tap must not reach it.
+  await doubleTap(page, top(page).getByRole('button', { name: '结算' }))
+  await expect(page).toHaveURL(/confirmOrder\/confirmOrder\?sku_id=\d+&quantity=1$/)
+  await expect(top(page).getByRole('button', { name: '提交订单' })).toBeVisible()
+  await page.waitForTimeout(1000)
+  expect(creates).toEqual([])
+  await expect(page).toHaveURL(/confirmOrder\/confirmOrder/)
+
+  // A tap of its own still places the order.
+  await top(page).getByRole('button', { name: '提交订单' }).tap()
+  await expect(page).toHaveURL(/order\/pay\/pay\?orderid=\d+$/)
+  expect(creates).toHaveLength(1)
 })
 
 test('the order takes another address chosen from the address list', async ({ page, shop }) => {

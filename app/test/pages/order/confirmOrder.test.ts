@@ -186,6 +186,45 @@ describe('order confirmation', () => {
     expect(app.top()?.query).toEqual({ orderid: '77', type: '2' })
   })
 
+  it.each([
+    [
+      'an amount due, to payment',
+      1,
+      { order_id: 77, total_amount: '55.80' },
+      'pages/order/pay/pay',
+    ],
+    [
+      'a purchase order, to its result',
+      2,
+      { order_id: 77, total_amount: '55.80' },
+      'pages/order/paid/paid',
+    ],
+    [
+      'nothing due, to the order list',
+      1,
+      { order_id: 77, total_amount: '0.00' },
+      'pages/order/order/order',
+    ],
+  ])(
+    'should take a buyer who went back while the order was made on to it: %s',
+    async (_, role, created, next) => {
+      let answer = () => {}
+      const app = await openConfirm({
+        role,
+        server: {
+          'Order/create': () => new Promise((resolve) => (answer = () => resolve(ok(created)))),
+        },
+      })
+      await app.tapText(role === 2 ? '采购' : '提交订单')
+      // The phone's back key, while the order is being made.
+      app.app.router.navigateBack()
+      await app.flush()
+      answer()
+      await app.advance(1500)
+      expect(app.stack()).toEqual([HOME, PRODUCT, next])
+    },
+  )
+
   it('should stay with the message after a failed creation', async () => {
     const app = await openConfirm({ server: { 'Order/create': fail(1, '订单已失效，请重新下单') } })
     await app.fill('[name="to_seller"]', '留给你')

@@ -53,6 +53,22 @@ describe('payment', () => {
     expect(app.top()?.query).toEqual({ id: '77', money: '55.80' })
   })
 
+  it('should not start the payment for a buyer who left while it was being set up', async () => {
+    let answer = () => {}
+    const app = await openPay({
+      server: {
+        'Order/orderPay': () => new Promise((resolve) => (answer = () => resolve(ok(STAND_IN)))),
+      },
+    })
+    await app.tapText('确认支付')
+    app.app.router.navigateBack()
+    await app.flush()
+    answer()
+    await app.advance(1500)
+    expect(payCalls(app)).toEqual([])
+    expect(app.top()?.route).toBe(CONFIRM)
+  })
+
   it('should ask Alipay when it is chosen', async () => {
     const app = await openPay()
     const alipay = app.page().querySelector<HTMLInputElement>('input[value="2"]')!
