@@ -1,7 +1,15 @@
 import { describe, expect, it } from 'vitest'
-import { ok, startApp, type FakeAnswer, type HarnessOptions } from '../../harness.ts'
+import {
+  ok,
+  startApp,
+  type FakeAnswer,
+  type FakeReply,
+  type HarnessOptions,
+} from '../../harness.ts'
 
 const COLLECT = 'pages/user/collect/collect'
+
+type Outcome = FakeReply | 'never' | 'unreachable'
 
 const product = (id: number) => ({
   product_id: id,
@@ -12,7 +20,7 @@ const product = (id: number) => ({
 const shop = (id: number) => ({ id, logo: '/l.png', supplier_name: `店${id}`, mobile: '400-1' })
 
 /** A favourites reply with its "xpagination" header; `more` undefined sends no header. */
-const paged = (data: unknown, more?: number): FakeAnswer => ({
+const paged = (data: unknown, more?: number): FakeReply => ({
   status: 200,
   body: { code: 0, msg: '', data },
   headers: more === undefined ? {} : { xpagination: JSON.stringify({ page: 1, more }) },
@@ -98,4 +106,96 @@ describe('favourites', () => {
       expect(app.page().querySelector('.collect__empty')).not.toBeNull()
     },
   )
+
+  /** One tab of each kind: where it is, what removes from it, and its list's answers. */
+  const TAB_CASES = [
+    {
+      tab: '商品收藏',
+      path: 'Product/collect',
+      listPath: 'Product/collectList',
+      reply: (ids: number[]) => paged({ list: ids.map(product) }, 0),
+      names: (ids: number[]) => ids.map((id) => `茶${id}`),
+    },
+    {
+      tab: '店铺收藏',
+      path: 'supplier/collect',
+      listPath: 'supplier/collectList',
+      reply: (ids: number[]) => paged(ids.map(shop), 0),
+      names: (ids: number[]) => ids.map((id) => `店${id}`),
+    },
+  ]
+
+  /** The answers of one endpoint in turn, the last one again; "held" waits for `release`. */
+  function answersInTurn(...replies: (Outcome | 'held')[]) {
+    let release: (reply: Outcome) => void = () => {}
+    let call = 0
+    const answer: FakeAnswer = () => {
+      const next = replies[Math.min(call++, replies.length - 1)]!
+      return next === 'held' ? new Promise<Outcome>((resolve) => (release = resolve)) : next
+    }
+    return { answer, release: (reply: Outcome) => release(reply) }
+  }
+
+  const removeByName = async (app: App, name: string) => {
+    const entry = [...app.page().querySelectorAll('.collect__entry')].find(
+      (node) => node.querySelector('.collect__name')?.textContent === name,
+    )
+    await app.tap(entry!.querySelector('.collect__remove')!)
+    await app.confirmModal()
+  }
+
+  describe.each(TAB_CASES)('on $tab', ({ tab, path, listPath, reply, names: named }) => {
+    const openTab = async (list: FakeAnswer, removal: FakeAnswer = ok({ status: 0 })) => {
+      const app = await openCollect({ server: { [listPath]: list, [path]: removal } })
+      if (tab === '店铺收藏') await app.tapText(tab)
+      return app
+    }
+
+    it.each<[string, Outcome]>([
+      ['is on its way', 'never'],
+      ['fails', 'unreachable'],
+    ])('should take a removed entry off at once while its reload %s', async (_, reload) => {
+      const list = answersInTurn(reply([1, 2]), reload)
+      const app = await openTab(list.answer)
+      await removeByName(app, named([1])[0]!)
+      expect(names(app)).toEqual(named([2]))
+      expect(app.sent(path)).toHaveLength(1)
+    })
+
+    it('should not send a removal again while it is on its way', async () => {
+      const removal = answersInTurn('held')
+      const app = await openTab(answersInTurn(reply([1, 2]), reply([2])).answer, removal.answer)
+      await removeByName(app, named([1])[0]!)
+      await app.tap('.collect__remove')
+      expect(app.modal()).toBeNull()
+      removal.release(ok({ status: 0 }))
+      await app.flush()
+      expect(app.sent(path)).toHaveLength(1)
+      expect(names(app)).toEqual(named([2]))
+    })
+
+    it('should drop the reload of an earlier removal that answers after a later one', async () => {
+      const list = answersInTurn(reply([1, 2, 3]), 'held', reply([3]))
+      const app = await openTab(list.answer)
+      await removeByName(app, named([1])[0]!)
+      await removeByName(app, named([2])[0]!)
+      expect(names(app)).toEqual(named([3]))
+      list.release(reply([2, 3]))
+      await app.flush()
+      expect(names(app)).toEqual(named([3]))
+    })
+  })
+
+  it.each<[string, FakeAnswer]>([
+    ['is on its way', 'never'],
+    ['fails', { status: 502, body: '<h1>502</h1>' }],
+    ['gets no reply', 'unreachable'],
+  ])('should show no empty picture on the shops while their load %s', async (_, shops) => {
+    const app = await openCollect({
+      server: { 'Product/collectList': paged({ list: [] }, 0), 'supplier/collectList': shops },
+    })
+    expect(app.page().querySelector('.collect__empty')).not.toBeNull()
+    await app.tapText('店铺收藏')
+    expect(app.page().querySelector('.collect__empty')).toBeNull()
+  })
 })

@@ -100,6 +100,32 @@ describe('profile', () => {
     expect(app.sent('Customer/center')).toHaveLength(1)
   })
 
+  it.each<[string, FakeAnswer, (app: App) => string | undefined, string]>([
+    ['saved', ok(null), (app) => app.toast()?.title, '修改成功'],
+    ['refused', fail(1, '昵称含有敏感词'), (app) => app.modal()?.content, '昵称含有敏感词'],
+  ])(
+    'should send a name confirmed with the keyboard once, and say once that it was %s',
+    async (_, update, said, message) => {
+      const app = await openProfile({ 'Customer/update': update })
+      app.answer('Customer/center', ok(center('新名字')))
+      const input = nickname(app)
+      input.focus()
+      await app.fill('input[name="nickname"]', '新名字')
+      await confirmNickname(app)
+      expect(app.sent('Customer/update').map((sent) => sent.params)).toEqual([
+        { nickname: '新名字' },
+      ])
+      expect(said(app)).toBe(message)
+      // A tap on the dialog's button, or anywhere, takes the focus from a field that still has it.
+      input.blur()
+      await app.flush()
+      await app.confirmModal()
+      expect(app.sent('Customer/update')).toHaveLength(1)
+      expect(app.shown.filter(({ kind }) => kind === 'toast' || kind === 'modal')).toHaveLength(1)
+      expect(input.value).toBe('新名字')
+    },
+  )
+
   it('should crop the picked picture with a free frame of at most 200 × 200, upload it and save it', async () => {
     const app = await openProfile({
       'Overt/uploadImage': ok({ image_path: ['https://shop.test/uploads/a.jpg'] }),
