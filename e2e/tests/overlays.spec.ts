@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { HOME, expect, openShop, test, top } from '../support/fixtures.ts'
+import { HOME, expect, openShop, tab, test, top } from '../support/fixtures.ts'
 import { callAs, signInByApi, type TokenRecord } from '../support/signIn.ts'
 import { swipe } from '../support/touch.ts'
 
@@ -130,3 +130,24 @@ for (const overlay of CASES) {
     expect(await overlay.record(session)).toEqual(before)
   })
 }
+
+test("the browser's back button closes a dialog on a tab page and leaves the buyer there", async ({
+  page,
+}) => {
+  await openShop(page, HOME)
+  await expect(top(page).locator('.product-card').first()).toBeAttached()
+  // Reached by the tab bar, the user centre has no page of the app below it.
+  await tab(page, '我的').tap()
+  await expect(top(page)).toHaveAttribute('data-route', 'pages/user/index/index')
+  await top(page).getByText('联系客服').tap()
+  const dialog = page.getByText(/^是否拨打/)
+  await expect(dialog).toBeVisible()
+  await page.goBack()
+
+  await expect(dialog).toBeHidden()
+  await expect(page).toHaveURL(/pages\/user\/index\/index$/)
+  await expect(top(page)).toHaveAttribute('data-route', 'pages/user/index/index')
+  // Taps reach the page again.
+  await tab(page, '首页').tap()
+  await expect(top(page)).toHaveAttribute('data-route', 'pages/shopping/index/index')
+})

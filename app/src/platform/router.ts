@@ -82,6 +82,16 @@ export interface Router {
   destroy(): void
 }
 
+/**
+ * The state of the entry kept under the app's first one: the back key from the first page lands
+ * there, so an overlay open on that page can take the back before the buyer leaves.
+ */
+const FLOOR = { tavirelFloor: true } as const
+
+function isFloor(state: unknown): boolean {
+  return (state as { tavirelFloor?: unknown } | null)?.tavirelFloor === true
+}
+
 function depthOf(state: unknown): number | null {
   const depth = (state as { tavirelDepth?: unknown } | null)?.tavirelDepth
   return typeof depth === 'number' && Number.isInteger(depth) && depth >= 1 ? depth : null
@@ -286,7 +296,11 @@ export function createRouter(options: RouterOptions): Router {
       router.reLaunch(known ? fromHash : `/${entry.route}`)
       if (options.history) {
         lostBelow = depth === null ? 0 : depth - 1
-        history.replaceState({ tavirelDepth: lostBelow + 1 }, '', hashOf(stack[0]!))
+        const first = hashOf(stack[0]!)
+        if (depth === null) {
+          history.replaceState(FLOOR, '', first)
+          history.pushState({ tavirelDepth: 1 }, '', first)
+        } else history.replaceState({ tavirelDepth: lostBelow + 1 }, '', first)
         window.addEventListener('popstate', onPopState)
       }
     },
@@ -329,6 +343,33 @@ export function createRouter(options: RouterOptions): Router {
   }
 
   /**
+   * A back onto the floor: it closes an overlay, or goes to the first page when later entries
+   * took the place of its own (the buyer stayed after a back from it), or else leaves.
+   */
+  function onFloor(ours: boolean): void {
+    if (!ours && withdrawTopOverlay()) {
+      keepTopEntry(true)
+      return
+    }
+    if (lostBelow > 0) {
+      const { route, query } = parseUrl(location.hash.replace(/^#/, ''))
+      const def = routes.get(route)
+      if (def) reopen(def, query, 1)
+      else reopen(entry, {}, 1)
+      keepTopEntry(true)
+      return
+    }
+    if (stack.length > 1) {
+      const next = stack.slice(0, 1)
+      commit(next, 'none', closingAbove(next))
+      keepTopEntry(true)
+      return
+    }
+    // Nothing to close and no page below: the back leaves, if the browser has a page before.
+    history.back()
+  }
+
+  /**
    * The browser's back (or forward) button, also the phone's back key in a browser: an open
    * overlay closes first; then back as far as the entry says; never invent pages forward.
    */
@@ -337,6 +378,10 @@ export function createRouter(options: RouterOptions): Router {
     const url = location.hash.replace(/^#/, '')
     const ours = goingBack
     goingBack = false
+    if (isFloor(event.state)) {
+      onFloor(ours)
+      return
+    }
     if (depth !== null) {
       const level = depth - lostBelow
       if (level >= stack.length) {

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import PlaceholderPage from '@/components/PlaceholderPage.vue'
+import { confirm } from '@/core/nav.ts'
 import { startApp, type Harness } from '../harness.ts'
 
 const HOME = 'pages/shopping/index/index'
@@ -78,5 +79,49 @@ describe('an address that names no page', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
     const app = await open()
     expect(where(app)).toEqual([[HOME], `#/${HOME}`])
+  })
+})
+
+describe("the browser's back button on the first page", () => {
+  async function firstPage(): Promise<Harness> {
+    history.replaceState(null, '', `#/${HOME}`)
+    return startApp({ history: true, pages })
+  }
+  /** The browser's back button; the back from the floor is held, as a tab with no page before. */
+  async function pressBack(app: Harness): Promise<ReturnType<typeof vi.spyOn>> {
+    const back = history.back.bind(history)
+    const leaves = vi.spyOn(history, 'back').mockImplementation(() => {})
+    back()
+    await app.flush()
+    return leaves
+  }
+
+  it('should close a dialog open on it and stay', async () => {
+    const app = await firstPage()
+    confirm('是否拨打客服电话？')
+    await app.flush()
+    expect(app.modal()).not.toBeNull()
+    const leaves = await pressBack(app)
+    expect(app.modal()).toBeNull()
+    expect(leaves).not.toHaveBeenCalled()
+    expect(where(app)).toEqual([[HOME], `#/${HOME}`])
+    expect(history.state).toEqual({ tavirelDepth: 1 })
+  })
+
+  it('should leave when nothing is open', async () => {
+    const app = await firstPage()
+    const leaves = await pressBack(app)
+    expect(leaves).toHaveBeenCalledTimes(1)
+    expect(where(app)).toEqual([[HOME], `#/${HOME}`])
+  })
+
+  it('should bring back the first page for a back from a page opened after staying', async () => {
+    const app = await firstPage()
+    await pressBack(app)
+    vi.restoreAllMocks()
+    await app.open(`/${PRODUCT}?id=1`)
+    await pressBack(app)
+    expect(where(app)).toEqual([[HOME], `#/${HOME}`])
+    expect(history.state).toEqual({ tavirelDepth: 1 })
   })
 })
