@@ -155,6 +155,78 @@ describe('limited-time sale', () => {
     expect(countDown(app)).toBe('1天02:02:54后开抢')
   })
 
+  describe('a reply asked for before the slot changed', () => {
+    const DAY_SLOTS: [string, number][] = [
+      ['12:00', NOW - 600],
+      ['16:00', NOW + 3],
+      ['20:00', NOW + 7200],
+    ]
+
+    /**
+     * The running slot and those to come, the next one running after `moveOn`; products named
+     * after the slot and page asked for. Replies that `hold` picks wait for `release`.
+     */
+    function daySale(hold: (request: SentRequest) => boolean) {
+      const held: (() => void)[] = []
+      let running = 0
+      const answer: FakeAnswer = (request) => {
+        const slots = DAY_SLOTS.slice(running)
+        const asked = Number(request.params.start_time)
+        const [text] = slots.find(([, at]) => at === asked) ?? slots[0]!
+        const n = Number(request.params.page)
+        const reply = ok(
+          {
+            time_list: slots.map(([label, at], i) => slot(label, i === 0 ? 1 : 0, at)),
+            now: Math.floor(Date.now() / 1000),
+            product: [{ ...product(n), name: `${text}-${n}` }],
+          },
+          { page: String(n), totalpage: '3' },
+        )
+        return hold(request) ? new Promise((resolve) => held.push(() => resolve(reply))) : reply
+      }
+      return {
+        answer,
+        moveOn: () => running++,
+        release: () => held.splice(0).forEach((go) => go()),
+      }
+    }
+
+    const sixteen = (request: SentRequest) => request.params.start_time === NOW + 3
+    const pageTwo = (request: SentRequest) => request.params.page === 2
+
+    // Steps: a slot's index to tap, "end" to reach the list's end, "16:00" to let that slot
+    // start and the countdown run out.
+    it.each([
+      ['a second slot tap', sixteen, [1, 2], '20:00', ['20:00-1']],
+      ['a slot tap while page 2 loads', pageTwo, ['end', 1], '16:00', ['16:00-1']],
+      [
+        'the reload at the countdown end while page 2 loads',
+        pageTwo,
+        ['end', '16:00'],
+        '16:00',
+        ['16:00-1'],
+      ],
+    ])('should drop it when it comes after %s', async (_, hold, steps, chosen, names) => {
+      const { answer, moveOn, release } = daySale(hold)
+      const app = await openSale(answer)
+      for (const step of steps) {
+        if (step === 'end') await app.reachListEnd()
+        else if (step === '16:00') {
+          moveOn()
+          await app.advance(3000)
+        } else await app.tap(slotTaps(app)[step as number]!)
+      }
+      release()
+      await app.flush()
+      expect(app.sent(PATH).filter(hold)).toHaveLength(1)
+      expect(
+        app.page().querySelector('.limit-sale__slot--chosen .limit-sale__slot-text')?.textContent,
+      ).toBe(chosen)
+      const shown = [...app.page().querySelectorAll('.limit-sale__name')].map((n) => n.textContent)
+      expect(shown).toEqual(names)
+    })
+  })
+
   it('should stop counting when the buyer leaves the page', async () => {
     const app = await openSale(sale([slot('10:00', 1, NOW - 600), slot('12:00', 0, NOW + 2)]))
     app.app.router.navigateBack()

@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { globalData } from '@/core/globalData.ts'
+import { withdrawTopOverlay } from '@/platform/overlays.ts'
 import { fail, ok, startApp, type FakeAnswer, type HarnessOptions } from '../../harness.ts'
 import { pickRegion } from '../../regionPicker.ts'
 
@@ -177,6 +178,25 @@ async function openSpecPanel(app: App, button = '加入购物车') {
   await app.advance(400)
 }
 
+/** The buyer pulls the list down past its top and lets go. */
+async function pullDown(app: App) {
+  const track = app.page().querySelector('.van-pull-refresh__track')!
+  for (const [type, y] of [
+    ['touchstart', 100],
+    ['touchmove', 300],
+    ['touchend', 300],
+  ] as const) {
+    track.dispatchEvent(
+      new TouchEvent(type, {
+        bubbles: true,
+        cancelable: true,
+        touches: type === 'touchend' ? [] : [{ clientX: 100, clientY: y } as Touch],
+      }),
+    )
+    await app.flush()
+  }
+}
+
 const chip = (app: App, value: string) =>
   [...app.page().querySelectorAll<HTMLElement>('.sku-panel__chip')].find(
     (node) => node.textContent?.trim() === value,
@@ -269,6 +289,40 @@ describe('product page: what it shows', () => {
     await scrollTo(1)
     expect(app.page().querySelector('.nv__tab--active')?.textContent?.trim()).toBe('商品')
   })
+})
+
+describe('product page: a failed load', () => {
+  const html502 = { status: 502, body: '<html><body><h1>502 Bad Gateway</h1></body></html>' }
+  const busy = { status: 500, body: { code: 500, msg: '服务器繁忙,请稍后再试', data: null } }
+  const tooMany = { status: 429, body: { code: 429, msg: '操作太频繁,请稍后再试', data: null } }
+
+  it.each([
+    ['a pull-down refresh', 'an HTML 502', html502, '获取数据失败,请重新尝试'],
+    ['a pull-down refresh', 'code 500', busy, '服务器繁忙,请稍后再试'],
+    ['a pull-down refresh', 'a 429', tooMany, '操作太频繁,请稍后再试'],
+    ['the second call at start', 'an HTML 502', html502, '获取数据失败,请重新尝试'],
+  ])(
+    'should keep the product shown when %s meets %s, and retry on a pull',
+    async (when, _, failure, words) => {
+      let failAt = 2
+      let calls = 0
+      const app = await openProduct(() => (++calls === failAt ? failure : ok(details())))
+      if (when === 'a pull-down refresh') {
+        failAt = calls + 1
+        await pullDown(app)
+      }
+      expect(app.sent('Product/details')).toHaveLength(failAt)
+      expect(app.toast()?.title).toBe(words)
+      expect(app.page().querySelector('.record-gone')).toBeNull()
+      expect(text(app, '.product__name')).toBe('龙井')
+      expect(app.findText('立即购买')).not.toBeNull()
+
+      app.answer('Product/details', ok(details({ product: { name: '龙井 新茶' } })))
+      await pullDown(app)
+      expect(app.sent('Product/details')).toHaveLength(failAt + 1)
+      expect(text(app, '.product__name')).toBe('龙井 新茶')
+    },
+  )
 })
 
 describe('product page: choosing the SKU', () => {
@@ -457,6 +511,25 @@ describe('product page: quantity and delivery area', () => {
     await app.advance(16)
     expect(document.querySelector('.mul-select__sheet--up')).not.toBeNull()
     expect(text(app, '.stepper__value')).toBe('1')
+  })
+
+  it.each([
+    ['the quantity', '.stepper__value'],
+    ['"-"', '[aria-label="减少"]'],
+    ['"+"', '[aria-label="增加"]'],
+    ['"确认"', '.sku-panel__buy'],
+  ])('should not open the picker after the back key closed the panel (%s)', async (_, control) => {
+    const app = await openProduct(ok(details()), { storage: SIGNED_IN })
+    await openSpecPanel(app)
+    await app.tap(control)
+    expect(app.toast()?.title).toBe('请选择所在地区')
+    // The back key, spent on the panel.
+    expect(withdrawTopOverlay()).toBe(true)
+    await app.advance(1500)
+    await app.advance(16)
+    expect(app.stack()).toEqual([HOME, PRODUCT])
+    expect(app.page().querySelector('.sku-panel')).toBeNull()
+    expect(document.querySelector('.mul-select__sheet--up')).toBeNull()
   })
 
   it('should lower the quantity to a stock of 0, and refuse to sell then', async () => {

@@ -2,10 +2,9 @@ import { ref, type Ref } from 'vue'
 import { hasProvince } from '@/core/address.ts'
 import { isId } from '@/core/reply.ts'
 import { isSignedIn } from '@/core/session.ts'
-import { useTimers } from '@/core/timers.ts'
 import { onLoad, onShow } from '@/platform/page.ts'
 import type { PurchaseKind } from './skuPanel.vue'
-import { NO_AREA, PICKER_DELAY, type useSkuChoice } from './useSkuChoice.ts'
+import type { useSkuChoice } from './useSkuChoice.ts'
 
 const CONFIRM_ROUTE = '/pages/order/confirmOrder/confirmOrder'
 const LOGIN_ROUTE = '/pages/user/login/login?userinfo=true'
@@ -14,7 +13,6 @@ interface PurchaseDeps {
   choice: ReturnType<typeof useSkuChoice>
   /** Closes the open panel once the purchase is on its way. */
   closePanel: () => void
-  openPicker: () => void
   /** Loads the product again for the signed-in buyer; `done` runs once its stock is in. */
   reload: (done: () => void) => void
   /** The cart's new count after an addition. */
@@ -27,7 +25,6 @@ interface PurchaseDeps {
  */
 export function useGuardedPurchase(deps: PurchaseDeps) {
   const { choice } = deps
-  const { later } = useTimers()
   const isLogin = ref(false)
   /** The purchase the panel was opened for; 0 to choose either. */
   const buy = ref<0 | PurchaseKind>(0)
@@ -81,8 +78,7 @@ export function useGuardedPurchase(deps: PurchaseDeps) {
       return
     }
     if (!hasProvince(choice.address.value)) {
-      toast(NO_AREA)
-      later(PICKER_DELAY, deps.openPicker)
+      choice.askArea()
       return
     }
     if (skuObj.stock === 0) {

@@ -8,8 +8,11 @@ const CLOSE_TIME = 200
 
 export type PanelName = 'sku' | 'area'
 
-/** The product page's two slide-up panels and the shade behind them. */
-export function usePanels() {
+/**
+ * The product page's two slide-up panels and the shade behind them. `onDismiss` drops what a
+ * panel set going and must not outlive it when the panels are taken away.
+ */
+export function usePanels(onDismiss?: () => void) {
   const flags = reactive({ sku: false, area: false })
   /** Which panels stand in their raised place (the slide is a CSS transition). */
   const raised = reactive({ sku: false, area: false })
@@ -36,6 +39,7 @@ export function usePanels() {
   /** Slides down whatever is up, also mid-slide: the back key, or the page left the top. */
   function dismiss(): void {
     clear()
+    onDismiss?.()
     animating.value = false
     for (const name of ['sku', 'area'] as const) {
       if (!flags[name]) continue

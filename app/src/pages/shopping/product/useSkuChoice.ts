@@ -29,8 +29,9 @@ export interface AttrModel {
 }
 
 /** How long after "请选择所在地区" the region picker opens. */
-export const PICKER_DELAY = 1500
-export const NO_AREA = '请选择所在地区'
+const PICKER_DELAY = 1500
+const PICKER_STEP = 'picker'
+const NO_AREA = '请选择所在地区'
 const LOW_STOCK = '当前所选规格库存不足'
 
 interface Dependencies {
@@ -241,11 +242,18 @@ export function useSkuChoice(deps: Dependencies) {
     checkStock()
   }
 
+  /** "请选择所在地区", then the picker; a panel dismissed meanwhile takes the picker along. */
+  function askArea(): void {
+    toast(NO_AREA)
+    timers.later(PICKER_DELAY, deps.openPicker, PICKER_STEP)
+  }
+
+  const cancelPicker = (): void => timers.cancel(PICKER_STEP)
+
   /** Without an area the quantity controls only say so and open the picker. */
   function needsArea(): boolean {
     if (areaChosen()) return false
-    toast(NO_AREA)
-    timers.later(PICKER_DELAY, deps.openPicker)
+    askArea()
     return true
   }
 
@@ -303,6 +311,8 @@ export function useSkuChoice(deps: Dependencies) {
     presetArea,
     chooseSaved,
     areaResult,
+    askArea,
+    cancelPicker,
     needsArea,
     plus,
     minus,
