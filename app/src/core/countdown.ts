@@ -62,15 +62,34 @@ export function useCountdown(options: CountdownOptions = {}) {
   let deadline = 0
   let paused = false
   const timers = useTimers()
-  const clear = () => timers.cancel('tick')
+  /** When `onEnd` last ran. */
+  let lastEnd = Number.NEGATIVE_INFINITY
+  const clear = () => {
+    timers.cancel('tick')
+    timers.cancel('end')
+  }
+
+  /**
+   * The pages load afresh at the end, and a reply may start the count again with its last
+   * second, which ends at once: ends come no closer than a second apart.
+   */
+  function end(): void {
+    const wait = lastEnd + SECOND - Date.now()
+    if (wait > 0) {
+      if (!paused) timers.later(wait, end, 'end')
+      return
+    }
+    running.value = false
+    lastEnd = Date.now()
+    options.onEnd?.()
+  }
 
   function tick(): void {
     clear()
     const rest = Math.max(0, deadline - Date.now())
     left.value = Math.ceil(rest / SECOND)
     if (left.value === 0) {
-      running.value = false
-      options.onEnd?.()
+      end()
       return
     }
     if (paused) return

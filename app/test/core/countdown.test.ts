@@ -97,6 +97,19 @@ describe('countdown', () => {
     expect(countdown!.running).toBe(false)
   })
 
+  it('should end no sooner than a second after its last end, however it is started again', async () => {
+    const { app } = await openCounting(1)
+    expect(ends).toBe(1)
+    countdown!.start(1)
+    await app.flush()
+    expect(ends).toBe(1)
+    await app.advance(999)
+    expect(ends).toBe(1)
+    await app.advance(1)
+    expect(ends).toBe(2)
+    expect(countdown!.running).toBe(false)
+  })
+
   it('should replace the count under way with a new start', async () => {
     const { app, shown } = await openCounting(3)
     countdown!.until(1_000_100, 1_000_000)
