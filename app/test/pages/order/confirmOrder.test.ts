@@ -225,6 +225,19 @@ describe('order confirmation', () => {
     },
   )
 
+  it('should price once the network is back after a pricing held back offline, and only then', async () => {
+    const app = await openConfirm({ sandbox: { network: 'none' } })
+    expect(app.sent('Order/settle')).toEqual([])
+    app.bridge.options.network = 'wifi'
+    window.dispatchEvent(new Event('online'))
+    await app.flush()
+    expect(app.sent('Order/settle')).toHaveLength(1)
+    expect(total(app)).toBe('￥55.8')
+    window.dispatchEvent(new Event('online'))
+    await app.flush()
+    expect(app.sent('Order/settle')).toHaveLength(1)
+  })
+
   it('should stay with the message after a failed creation', async () => {
     const app = await openConfirm({ server: { 'Order/create': fail(1, '订单已失效，请重新下单') } })
     await app.fill('[name="to_seller"]', '留给你')

@@ -69,6 +69,16 @@ describe('payment', () => {
     expect(app.top()?.route).toBe(CONFIRM)
   })
 
+  it('should load the order once the network is back after a load held back offline', async () => {
+    const app = await openPay({ sandbox: { network: 'none' } })
+    expect(app.sent('Order/details')).toEqual([])
+    app.bridge.options.network = 'wifi'
+    window.dispatchEvent(new Event('online'))
+    await app.flush()
+    expect(app.sent('Order/details')).toHaveLength(1)
+    expect(app.page().textContent).toContain('订单编号：77')
+  })
+
   it('should ask Alipay when it is chosen', async () => {
     const app = await openPay()
     const alipay = app.page().querySelector<HTMLInputElement>('input[value="2"]')!
