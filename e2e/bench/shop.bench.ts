@@ -259,6 +259,9 @@ test('a product list paged to 1,000 cards', async ({ browser }, testInfo) => {
 
 /** Time until `ready` holds and the next frame is painted. */
 async function timed(page: Page, action: () => Promise<void>, ready: () => Promise<void>) {
+  // A page just shown takes no taps for a moment (no double tap acts on it): a buyer's next tap
+  // comes later, and the wait is not the switch's.
+  await page.waitForTimeout(400)
   const started = performance.now()
   await action()
   await ready()
