@@ -1,6 +1,6 @@
 import { computed, ref } from 'vue'
 import type { SmsType } from '@tavirel/contract'
-import { onUnload } from '@/platform/page.ts'
+import { onUnload, usePageContext } from '@/platform/page.ts'
 import { ApiPost } from './request.ts'
 import { toast } from './nav.ts'
 
@@ -76,6 +76,13 @@ export function useSmsCode(options: SmsCodeOptions) {
 
   /** A send is under way: asked for, no answer yet. */
   const sending = computed(() => !canGetCode.value && seconds.value === 0)
+
+  // A send with no reply (no network, a time-out) reaches neither callback; the end of the page's
+  // calls frees the control again, or the code could never be asked for on this page.
+  const off = usePageContext()?.onStopRefresh(() => {
+    if (sending.value) canGetCode.value = true
+  })
+  if (off) onUnload(off)
 
   return { canGetCode, codetext, seconds, sending, getCode }
 }

@@ -161,6 +161,21 @@ describe('registration page', () => {
     expect(app.page().querySelector('.account__code')?.textContent?.trim()).toBe('60s')
   })
 
+  it.each([
+    ['the server could not be reached', { server: { 'index/sendMessage': 'unreachable' } }],
+    ['it timed out', { server: { 'index/sendMessage': 'timeout' } }],
+    ['it was held back offline', { sandbox: { network: 'none' } }],
+  ] as const)('should send the code again after a send that %s', async (_, first) => {
+    const app = await openRegister('', { storage: { hisMobile: '13711112222' }, ...first })
+    await app.tapText('发送验证码')
+    expect(app.page().querySelector('.account__code')?.textContent?.trim()).not.toBe('60s')
+    app.bridge.options.network = 'wifi'
+    app.answer('index/sendMessage', ok({}))
+    await app.tapText('发送验证码')
+    expect(app.sent('index/sendMessage').at(-1)?.params).toMatchObject({ mobile: '13711112222' })
+    expect(app.page().querySelector('.account__code')?.textContent?.trim()).toBe('60s')
+  })
+
   it('should refuse to send a code without a phone number', async () => {
     const app = await openRegister()
     await app.tapText('发送验证码')
