@@ -204,6 +204,51 @@ describe('cart', () => {
     expect(app.page().querySelector<HTMLInputElement>('.cart__quantity')?.value).toBe('4')
   })
 
+  it('should not let a cart asked for before a later change put back the old quantity', async () => {
+    const app = await openCart()
+    let answer = () => {}
+    // The reload after the first change waits; the second change comes meanwhile.
+    app.answer('Cart/index', () => {
+      return new Promise((resolve) => {
+        answer = () =>
+          resolve(ok({ product: [{ ...CART.product[0], product: [line(501, '12.50', 3)] }] }))
+      })
+    })
+    const plus = () =>
+      app.tap(app.page().querySelector<HTMLElement>('.cart__line img[alt="增加"]')!)
+    await plus()
+    app.answer('Cart/changeQuantity', () => new Promise(() => {}))
+    await plus()
+    answer()
+    await app.flush()
+    expect(app.page().querySelector<HTMLInputElement>('.cart__quantity')?.value).toBe('4')
+    app.answer('Cart/changeQuantity', ok(null))
+    await plus()
+    expect(app.sent('Cart/changeQuantity').map((sent) => sent.params.quantity)).toEqual([3, 4, 5])
+  })
+
+  it.each([
+    ['cannot be reached', 'unreachable' as const],
+    ['answers that the sign-in ended', fail(21, '请先登录')],
+  ])(
+    'should show nothing ticked and check nothing out when the cart shown again %s',
+    async (_, answer) => {
+      const app = await openCart()
+      await app.tap('.cart__all')
+      expect(total(app)).toBe('￥28.10')
+      app.app.router.switchTab(`/${HOME}`)
+      await app.flush()
+      app.answer('Cart/index', answer)
+      app.app.router.switchTab(`/${TAB}`)
+      await app.flush()
+      expect(total(app)).toBe('￥0.00')
+      expect(all(app)).toBe('false')
+      await app.tapText('结算')
+      expect(app.toast()?.title).toBe('至少勾选一件商品')
+      expect(app.top()?.route).toBe(TAB)
+    },
+  )
+
   it("should keep the buttons' quantity when the server refuses the change", async () => {
     const app = await openCart({
       server: { 'Cart/changeQuantity': fail(1, '当前所选规格库存不足') },
