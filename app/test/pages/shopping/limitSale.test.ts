@@ -227,6 +227,19 @@ describe('limited-time sale', () => {
     })
   })
 
+  it.each([
+    ['is on its way', 'never' as const],
+    ['has failed', 'unreachable' as const],
+  ])("should show nothing of the slot left while the new slot's page %s", async (_, answer) => {
+    const app = await openSale()
+    expect(buttons(app)).toHaveLength(1)
+    expect(countDown(app)).not.toBeNull()
+    app.answer(PATH, answer)
+    await app.tap(slotTaps(app)[1]!)
+    expect(buttons(app)).toEqual([])
+    expect(countDown(app)).toBeNull()
+  })
+
   it('should stop counting when the buyer leaves the page', async () => {
     const app = await openSale(sale([slot('10:00', 1, NOW - 600), slot('12:00', 0, NOW + 2)]))
     app.app.router.navigateBack()
