@@ -107,6 +107,25 @@ describe('favourites', () => {
     },
   )
 
+  it('should take off a shop that its own page had unfollowed meanwhile, not follow it again', async () => {
+    let calls = 0
+    const app = await openCollect({
+      server: {
+        // Unfollowed on the shop's page: the first call follows it again.
+        'supplier/collect': () => ok({ status: ++calls === 1 ? 1 : 0 }),
+      },
+    })
+    await app.tapText('店铺收藏')
+    app.answer('supplier/collectList', paged([], 0))
+    await app.tap('.collect__remove')
+    await app.confirmModal()
+    expect(app.sent('supplier/collect').map((call) => call.params)).toEqual([
+      { supplier_id: '7' },
+      { supplier_id: '7' },
+    ])
+    expect(names(app)).toEqual([])
+  })
+
   /** One tab of each kind: where it is, what removes from it, and its list's answers. */
   const TAB_CASES = [
     {
