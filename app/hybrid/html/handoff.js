@@ -83,7 +83,9 @@ export function downloadTarget(pageAddress, userAgent) {
  */
 export function openAppTarget(query) {
   if (query.app !== APP_SCHEME) return null
-  return `${APP_SCHEME}://${encodeURI(query.id ?? '')}`
+  // Escapes the route already carries (a keyword's "%26") reach the app as they are.
+  const route = encodeURI(query.id ?? '').replace(/%25([0-9A-Fa-f]{2})/g, '%$1')
+  return `${APP_SCHEME}://${route}`
 }
 
 /**

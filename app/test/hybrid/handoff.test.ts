@@ -78,6 +78,12 @@ describe('openApp', () => {
       { app: 'orvexa', id: '/pages/x/x" onload="y <b>' },
       'orvexa:///pages/x/x%22%20onload=%22y%20%3Cb%3E',
     ],
+    // A route's own escapes stay as they are, or the app would read another keyword.
+    [
+      { app: 'orvexa', id: 'pages/a/a?keyword=T%E6%81%A4%26%E7%9F%AD 100%25' },
+      'orvexa://pages/a/a?keyword=T%E6%81%A4%26%E7%9F%AD%20100%25',
+    ],
+    [{ app: 'orvexa', id: 'pages/a/a?title=茶&n=5%' }, 'orvexa://pages/a/a?title=%E8%8C%B6&n=5%25'],
   ])('opens this client: %j', (query, target) => {
     expect(openAppTarget(query)).toBe(target)
   })
