@@ -108,6 +108,14 @@ describe('mulSelect: where the tree comes from', () => {
     expect(seen.ready).toEqual([TREE])
   })
 
+  it('should take its "更新地区中..." away when its page closes while it waits', async () => {
+    const app = await openPicker({ storage: { shopVersion: { region: '2' }, regionVersion: 0 } })
+    expect(app.loading()).toBe(true)
+    app.app.router.navigateBack()
+    await app.flush()
+    expect(app.loading()).toBe(false)
+  })
+
   it('should stop waiting after a bound when the launch download failed, and fetch the tree itself', async () => {
     const app = await openPicker({
       storage: { shopVersion: { region: '2' }, regionVersion: 0 },
