@@ -191,9 +191,12 @@ export function createRouter(options: RouterOptions): Router {
     const top = stack[stack.length - 1]
     if (!top) return
     const state = { tavirelDepth: lostBelow + stack.length }
-    if (historyMode === 'push') history.pushState(state, '', hashOf(top))
+    if (historyMode === 'push' || onTheFloor()) history.pushState(state, '', hashOf(top))
     else history.replaceState(state, '', hashOf(top))
   }
+
+  /** The buyer stayed on the floor after a back from the first page: it is never written over. */
+  const onTheFloor = () => isFloor(history.state)
 
   const router: Router = {
     routes,
@@ -256,12 +259,11 @@ export function createRouter(options: RouterOptions): Router {
       }
       if (steps < 1) return fail('navigateBack', 'cannot navigate back at first page')
       const next = stack.slice(0, stack.length - steps)
-      const top = next[next.length - 1]!
       commit(next, 'none', closingAbove(next))
       if (options.history) {
         const depth = (history.state as { tavirelDepth?: number } | null)?.tavirelDepth
         if (typeof depth === 'number' && depth - steps >= 1) history.go(-steps)
-        else history.replaceState({ tavirelDepth: lostBelow + stack.length }, '', hashOf(top))
+        else keepTopEntry(false)
       }
       return ok('navigateBack')
     },
@@ -338,7 +340,7 @@ export function createRouter(options: RouterOptions): Router {
     const top = stack[stack.length - 1]
     if (!top) return
     const state = { tavirelDepth: lostBelow + stack.length }
-    if (push) history.pushState(state, '', hashOf(top))
+    if (push || onTheFloor()) history.pushState(state, '', hashOf(top))
     else history.replaceState(state, '', hashOf(top))
   }
 

@@ -115,6 +115,20 @@ describe("the browser's back button on the first page", () => {
     expect(where(app)).toEqual([[HOME], `#/${HOME}`])
   })
 
+  it('should keep the floor under a tab switched to after staying on it', async () => {
+    const app = await firstPage()
+    await pressBack(app)
+    vi.restoreAllMocks()
+    app.app.router.switchTab('/pages/user/index/index')
+    await app.flush()
+    confirm('是否拨打客服电话？')
+    await app.flush()
+    const leaves = await pressBack(app)
+    expect(app.modal()).toBeNull()
+    expect(leaves).not.toHaveBeenCalled()
+    expect(app.top()?.route).toBe('pages/user/index/index')
+  })
+
   it('should bring back the first page for a back from a page opened after staying', async () => {
     const app = await firstPage()
     await pressBack(app)
