@@ -92,6 +92,12 @@ function isFloor(state: unknown): boolean {
   return (state as { tavirelFloor?: unknown } | null)?.tavirelFloor === true
 }
 
+/** An entry's place among this document's entries, the floor at 0. */
+function indexOf(state: unknown): number | null {
+  const index = (state as { tavirelIndex?: unknown } | null)?.tavirelIndex
+  return typeof index === 'number' && Number.isInteger(index) && index >= 0 ? index : null
+}
+
 function depthOf(state: unknown): number | null {
   const depth = (state as { tavirelDepth?: unknown } | null)?.tavirelDepth
   return typeof depth === 'number' && Number.isInteger(depth) && depth >= 1 ? depth : null
@@ -190,9 +196,19 @@ export function createRouter(options: RouterOptions): Router {
     if (!options.history || historyMode === 'none') return
     const top = stack[stack.length - 1]
     if (!top) return
-    const state = { tavirelDepth: lostBelow + stack.length }
-    if (historyMode === 'push' || onTheFloor()) history.pushState(state, '', hashOf(top))
-    else history.replaceState(state, '', hashOf(top))
+    writeEntry(historyMode === 'push', hashOf(top))
+  }
+
+  /** The place of the entry the browser is on, as this router last wrote or saw it. */
+  let here = 0
+
+  /** Writes the top page's entry: a new one, or in place of the current one. */
+  function writeEntry(push: boolean, hash: string): void {
+    const anew = push || onTheFloor()
+    if (anew) here += 1
+    const state = { tavirelDepth: lostBelow + stack.length, tavirelIndex: here }
+    if (anew) history.pushState(state, '', hash)
+    else history.replaceState(state, '', hash)
   }
 
   /** The buyer stayed on the floor after a back from the first page: it is never written over. */
@@ -262,8 +278,10 @@ export function createRouter(options: RouterOptions): Router {
       commit(next, 'none', closingAbove(next))
       if (options.history) {
         const depth = (history.state as { tavirelDepth?: number } | null)?.tavirelDepth
-        if (typeof depth === 'number' && depth - steps >= 1) history.go(-steps)
-        else keepTopEntry(false)
+        if (typeof depth === 'number' && depth - steps >= 1) {
+          goingBack = true
+          history.go(-steps)
+        } else keepTopEntry(false)
       }
       return ok('navigateBack')
     },
@@ -300,9 +318,13 @@ export function createRouter(options: RouterOptions): Router {
         lostBelow = depth === null ? 0 : depth - 1
         const first = hashOf(stack[0]!)
         if (depth === null) {
-          history.replaceState(FLOOR, '', first)
-          history.pushState({ tavirelDepth: 1 }, '', first)
-        } else history.replaceState({ tavirelDepth: lostBelow + 1 }, '', first)
+          here = 0
+          history.replaceState({ ...FLOOR, tavirelIndex: 0 }, '', first)
+          writeEntry(true, first)
+        } else {
+          here = indexOf(history.state) ?? depth
+          writeEntry(false, first)
+        }
         window.addEventListener('popstate', onPopState)
       }
     },
@@ -339,9 +361,20 @@ export function createRouter(options: RouterOptions): Router {
   function keepTopEntry(push: boolean): void {
     const top = stack[stack.length - 1]
     if (!top) return
-    const state = { tavirelDepth: lostBelow + stack.length }
-    if (push || onTheFloor()) history.pushState(state, '', hashOf(top))
-    else history.replaceState(state, '', hashOf(top))
+    writeEntry(push, hashOf(top))
+  }
+
+  /**
+   * A back onto an entry of a page that a relaunch or a tab switch took out of the stack: it
+   * closes an overlay, or else goes on to the floor, as a back from the first page does, rather
+   * than doing nothing once per entry left.
+   */
+  function pastLeftEntries(): void {
+    if (withdrawTopOverlay()) {
+      keepTopEntry(true)
+      return
+    }
+    history.go(-here)
   }
 
   /**
@@ -380,6 +413,9 @@ export function createRouter(options: RouterOptions): Router {
     const url = location.hash.replace(/^#/, '')
     const ours = goingBack
     goingBack = false
+    const index = indexOf(event.state)
+    const backward = index !== null && index < here
+    if (index !== null) here = index
     if (isFloor(event.state)) {
       onFloor(ours)
       return
@@ -387,7 +423,8 @@ export function createRouter(options: RouterOptions): Router {
     if (depth !== null) {
       const level = depth - lostBelow
       if (level >= stack.length) {
-        keepTopEntry(false)
+        if (backward && !ours) pastLeftEntries()
+        else keepTopEntry(false)
         return
       }
       if (!ours && withdrawTopOverlay()) {

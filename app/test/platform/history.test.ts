@@ -105,7 +105,7 @@ describe("the browser's back button on the first page", () => {
     expect(app.modal()).toBeNull()
     expect(leaves).not.toHaveBeenCalled()
     expect(where(app)).toEqual([[HOME], `#/${HOME}`])
-    expect(history.state).toEqual({ tavirelDepth: 1 })
+    expect(history.state).toMatchObject({ tavirelDepth: 1 })
   })
 
   it('should leave when nothing is open', async () => {
@@ -136,6 +136,49 @@ describe("the browser's back button on the first page", () => {
     await app.open(`/${PRODUCT}?id=1`)
     await pressBack(app)
     expect(where(app)).toEqual([[HOME], `#/${HOME}`])
-    expect(history.state).toEqual({ tavirelDepth: 1 })
+    expect(history.state).toMatchObject({ tavirelDepth: 1 })
+  })
+})
+
+describe("the browser's back button after a relaunch or a tab switch from a deep page", () => {
+  const PAID = 'pages/order/paid/paid'
+  async function leftDeep(move: (app: Harness) => void): Promise<Harness> {
+    history.replaceState(null, '', `#/${HOME}`)
+    const app = await startApp({ history: true, pages: { ...pages, [PAID]: PlaceholderPage } })
+    await app.open(`/${PRODUCT}?id=1`)
+    await app.open(`/${ORDER}?id=9`)
+    move(app)
+    await app.flush()
+    return app
+  }
+  const moves: [string, (app: Harness) => void][] = [
+    ['a relaunch', (app) => app.app.router.reLaunch(`/${PAID}?id=9`)],
+    ['a tab switch', (app) => app.app.router.switchTab(`/${HOME}`)],
+  ]
+  /** The browser's back, with the traversals the router starts itself run as well. */
+  async function pressBack(app: Harness) {
+    const leaves = vi.spyOn(history, 'back').mockImplementation(() => {})
+    window.history.go(-1)
+    for (let i = 0; i < 4; i++) await app.flush()
+    return leaves
+  }
+
+  it.each(moves)('should close a dialog at the first press after %s', async (_, move) => {
+    const app = await leftDeep(move)
+    const shown = app.top()!.route
+    confirm('是否拨打客服电话？')
+    await app.flush()
+    const leaves = await pressBack(app)
+    expect(app.modal()).toBeNull()
+    expect(leaves).not.toHaveBeenCalled()
+    expect(app.stack()).toEqual([shown])
+  })
+
+  it.each(moves)('should leave at the first press after %s', async (_, move) => {
+    const app = await leftDeep(move)
+    const shown = app.top()!.route
+    const leaves = await pressBack(app)
+    expect(leaves).toHaveBeenCalledTimes(1)
+    expect(app.stack()).toEqual([shown])
   })
 })

@@ -252,7 +252,7 @@ describe('the address hash', () => {
     ])
     router.navigateTo('/pages/order/order/order?state=1')
     expect(location.hash).toBe('#/pages/order/order/order?state=1')
-    expect(history.state).toEqual({ tavirelDepth: 2 })
+    expect(history.state).toMatchObject({ tavirelDepth: 2 })
     router.reLaunch('/pages/shopping/index/index')
     expect(location.hash).toBe('#/pages/shopping/index/index')
     router.destroy()
@@ -283,7 +283,7 @@ describe('the address hash', () => {
     history.pushState(null, '', '#/pages/order/order/order?state=2')
     window.dispatchEvent(new PopStateEvent('popstate', { state: null }))
     expect(router.top()?.query).toEqual({ state: '2' })
-    expect(history.state).toEqual({ tavirelDepth: 3 })
+    expect(history.state).toMatchObject({ tavirelDepth: 3 })
     router.navigateBack()
     // A forward entry the stack no longer has is not invented again.
     window.dispatchEvent(new PopStateEvent('popstate', { state: { tavirelDepth: 3 } }))
