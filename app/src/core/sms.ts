@@ -1,6 +1,7 @@
 import { computed, ref } from 'vue'
 import type { SmsType } from '@tavirel/contract'
 import { onUnload, usePageContext } from '@/platform/page.ts'
+import { uiState } from '@/platform/ui/state.ts'
 import { ApiPost } from './request.ts'
 import { toast } from './nav.ts'
 
@@ -78,9 +79,10 @@ export function useSmsCode(options: SmsCodeOptions) {
   const sending = computed(() => !canGetCode.value && seconds.value === 0)
 
   // A send with no reply (no network, a time-out) reaches neither callback; the end of the page's
-  // calls frees the control again, or the code could never be asked for on this page.
+  // calls frees the control again, or the code could never be asked for on this page. While the
+  // send's own loading indicator still shows, it is another call that ended.
   const off = usePageContext()?.onStopRefresh(() => {
-    if (sending.value) canGetCode.value = true
+    if (sending.value && !uiState.loading) canGetCode.value = true
   })
   if (off) onUnload(off)
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { globalData } from '@/core/globalData.ts'
+import { ApiPost } from '@/core/request.ts'
 import { md5 } from '@/platform/md5.ts'
 import { fail, ok, startApp, type HarnessOptions } from '../../harness.ts'
 
@@ -173,6 +174,24 @@ describe('registration page', () => {
     app.answer('index/sendMessage', ok({}))
     await app.tapText('发送验证码')
     expect(app.sent('index/sendMessage').at(-1)?.params).toMatchObject({ mobile: '13711112222' })
+    expect(app.page().querySelector('.account__code')?.textContent?.trim()).toBe('60s')
+  })
+
+  it('should keep the control busy while its send is on its way and another call ends', async () => {
+    let answer = () => {}
+    const app = await openRegister('', {
+      storage: { hisMobile: '13711112222' },
+      server: {
+        'index/sendMessage': () => new Promise((resolve) => (answer = () => resolve(ok({})))),
+      },
+    })
+    await app.tapText('发送验证码')
+    // A quiet call of the page that ends meanwhile.
+    ApiPost('Overt/regionList', () => {})
+    await app.flush()
+    expect(app.sent('Overt/regionList').length).toBeGreaterThan(0)
+    answer()
+    await app.flush()
     expect(app.page().querySelector('.account__code')?.textContent?.trim()).toBe('60s')
   })
 
