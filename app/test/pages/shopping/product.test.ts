@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { globalData } from '@/core/globalData.ts'
 import { withdrawTopOverlay } from '@/platform/overlays.ts'
 import { fail, ok, startApp, type FakeAnswer, type HarnessOptions } from '../../harness.ts'
@@ -288,6 +288,44 @@ describe('product page: what it shows', () => {
     await app.advance(500)
     await scrollTo(1)
     expect(app.page().querySelector('.nv__tab--active')?.textContent?.trim()).toBe('商品')
+  })
+})
+
+describe('product page: the section tabs', () => {
+  it('should measure the sections again when a picture in them arrives late', async () => {
+    let detailsBottom = 1200
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      const [top, bottom] = this.classList.contains('product__details')
+        ? [800, detailsBottom]
+        : [0, 0]
+      return {
+        top,
+        bottom,
+        height: bottom - top,
+        left: 0,
+        right: 0,
+        width: 0,
+        x: 0,
+        y: top,
+      } as DOMRect
+    })
+    const app = await openProduct(ok(details()))
+    await app.advance(1000)
+    const list = app.page().querySelector<HTMLElement>('.list')!
+    const tapRecommended = async () => {
+      list.scrollTop = 0
+      await app.tapText('推荐')
+      await app.advance(1000)
+      return list.scrollTop
+    }
+    const before = await tapRecommended()
+    detailsBottom = 2000
+    list.scrollTop = 0
+    app.page().querySelector('.product__details img')!.dispatchEvent(new Event('load'))
+    await app.advance(1000)
+    expect((await tapRecommended()) - before).toBe(800)
   })
 })
 

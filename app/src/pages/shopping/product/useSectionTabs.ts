@@ -55,9 +55,12 @@ export function useSectionTabs(bar: { tabArr: NvTab[]; opacity: number }, blocks
     })
   }
 
-  /** Measures once the page's first content is drawn. */
+  /**
+   * Measures once the page's first content is drawn, and again whenever a picture of it arrives:
+   * a description's pictures coming late move the sections below them.
+   */
   function measureSoon(): void {
-    later(MEASURE_DELAY, measure)
+    later(MEASURE_DELAY, measure, 'measure')
   }
 
   function setActiveTab(index: number): void {
