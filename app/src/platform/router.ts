@@ -447,6 +447,8 @@ export function createRouter(options: RouterOptions): Router {
     // the entry page when it names none.
     const def = depth === null ? routes.get(parseUrl(url).route) : undefined
     if (!def) console.error(`[router] page "${url}" is not found`)
+    // The browser made this entry, one place above the one it left.
+    if (depth === null && index === null) here += 1
     adoptingEntry = true
     try {
       if (!def && entry.isTab) router.switchTab(`/${entry.route}`)

@@ -154,6 +154,13 @@ describe("the browser's back button after a relaunch or a tab switch from a deep
   const moves: [string, (app: Harness) => void][] = [
     ['a relaunch', (app) => app.app.router.reLaunch(`/${PAID}?id=9`)],
     ['a tab switch', (app) => app.app.router.switchTab(`/${HOME}`)],
+    [
+      'a tab address typed',
+      () => {
+        history.pushState(null, '', `#/${HOME}`)
+        window.dispatchEvent(new PopStateEvent('popstate', { state: null }))
+      },
+    ],
   ]
   /** The browser's back, with the traversals the router starts itself run as well. */
   async function pressBack(app: Harness) {
