@@ -414,7 +414,8 @@ export function createRouter(options: RouterOptions): Router {
     const ours = goingBack
     goingBack = false
     const index = indexOf(event.state)
-    const backward = index !== null && index < here
+    const left = here
+    const backward = index !== null && index < left
     if (index !== null) here = index
     if (isFloor(event.state)) {
       onFloor(ours)
@@ -424,7 +425,12 @@ export function createRouter(options: RouterOptions): Router {
       const level = depth - lostBelow
       if (level >= stack.length) {
         if (backward && !ours) pastLeftEntries()
-        else keepTopEntry(false)
+        else if (!ours && index !== null && index > left) {
+          // A forward opens nothing: the browser goes back to the entry it left, which keeps
+          // the next back a back rather than a step onto a copy of this page.
+          goingBack = true
+          history.go(left - index)
+        } else keepTopEntry(false)
         return
       }
       if (!ours && withdrawTopOverlay()) {

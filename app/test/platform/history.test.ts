@@ -189,3 +189,22 @@ describe("the browser's back button after a relaunch or a tab switch from a deep
     expect(app.stack()).toEqual([shown])
   })
 })
+
+describe("the browser's forward button", () => {
+  it('should open nothing, and leave the next back a back', async () => {
+    history.replaceState(null, '', `#/${HOME}`)
+    const app = await startApp({ history: true, pages })
+    await app.open(`/${PRODUCT}?id=1`)
+    await app.open(`/${ORDER}?id=9`)
+    await app.open(`/${LOGISTICS}?id=9`)
+    const press = async (move: () => void) => {
+      move()
+      for (let i = 0; i < 3; i++) await app.flush()
+      return where(app)
+    }
+    const order = [[HOME, PRODUCT, ORDER], `#/${ORDER}?id=9`]
+    expect(await press(() => history.back())).toEqual(order)
+    expect(await press(() => history.forward())).toEqual(order)
+    expect(await press(() => history.back())).toEqual([[HOME, PRODUCT], `#/${PRODUCT}?id=1`])
+  })
+})
