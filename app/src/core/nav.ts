@@ -2,7 +2,7 @@ import { bridge } from '@/platform/bridge/index.ts'
 import { getSystemInfo } from '@/platform/system.ts'
 import {
   actFor,
-  actingPage,
+  askingPage,
   canNavigateBack,
   getCurrentPages,
   mayMoveTop,
@@ -119,7 +119,7 @@ export function toast(message: Message, second?: boolean | (() => void), delay?:
   }
   if (typeof second === 'function') {
     // The follow-up acts for the page the toast was shown on, as a reply's callback does.
-    const caller = actingPage() ?? getCurrentPages().at(-1) ?? null
+    const caller = askingPage()
     setTimeout(() => actFor(caller, second), delay ?? 1500)
   }
 }

@@ -15,7 +15,7 @@ import {
 } from '@/platform/http.ts'
 import {
   actFor,
-  actingPage,
+  askingPage,
   getCurrentPages,
   navigateTo,
   reLaunch,
@@ -392,7 +392,7 @@ function call(
   const fields = formOf(params ?? {})
   const ok = success as SuccessCallback | undefined
   // Made from a reply's callback, the call is still that page's; else it is the shown page's.
-  const caller = actingPage() ?? getCurrentPages().at(-1) ?? null
+  const caller = askingPage()
   void sendChecked(() => void loadData(path, fields, method, ok, fail, caller))
 }
 

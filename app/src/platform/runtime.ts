@@ -64,10 +64,20 @@ export function actingPage(): PageContext | null {
   return acting?.page ?? null
 }
 
+/** The page a call or a delayed follow-up made now belongs to: the one acted for, else the top. */
+export function askingPage(): PageContext | null {
+  return actingPage() ?? current?.top() ?? null
+}
+
+/** Whether `page` is the one on top, the one the buyer sees. */
+export function isTopPage(page: PageContext | null | undefined): boolean {
+  return page != null && current?.top() === page
+}
+
 /** Whether a going back or a replacing may happen now; once one did, the callback's next may too. */
 export function mayMoveTop(): boolean {
   if (!acting || acting.moved) return true
-  if (current?.top() !== acting.page) return false
+  if (!isTopPage(acting.page)) return false
   acting.moved = true
   return true
 }

@@ -82,18 +82,21 @@ describe('an address that names no page', () => {
   })
 })
 
+/**
+ * The browser's back button, with the traversals the router starts itself run as well; the
+ * router's own back from the floor is held, as in a tab with no page before. Its spy is returned.
+ */
+async function pressBack(app: Harness) {
+  const leaves = vi.spyOn(history, 'back').mockImplementation(() => {})
+  window.history.go(-1)
+  for (let i = 0; i < 4; i++) await app.flush()
+  return leaves
+}
+
 describe("the browser's back button on the first page", () => {
   async function firstPage(): Promise<Harness> {
     history.replaceState(null, '', `#/${HOME}`)
     return startApp({ history: true, pages })
-  }
-  /** The browser's back button; the back from the floor is held, as a tab with no page before. */
-  async function pressBack(app: Harness): Promise<ReturnType<typeof vi.spyOn>> {
-    const back = history.back.bind(history)
-    const leaves = vi.spyOn(history, 'back').mockImplementation(() => {})
-    back()
-    await app.flush()
-    return leaves
   }
 
   it('should close a dialog open on it and stay', async () => {
@@ -162,13 +165,6 @@ describe("the browser's back button after a relaunch or a tab switch from a deep
       },
     ],
   ]
-  /** The browser's back, with the traversals the router starts itself run as well. */
-  async function pressBack(app: Harness) {
-    const leaves = vi.spyOn(history, 'back').mockImplementation(() => {})
-    window.history.go(-1)
-    for (let i = 0; i < 4; i++) await app.flush()
-    return leaves
-  }
 
   it.each(moves)('should close a dialog at the first press after %s', async (_, move) => {
     const app = await leftDeep(move)

@@ -69,6 +69,11 @@ export interface PagedList<T> {
   /** After a change of filter or of the list's content: page 0, then the first page again. */
   reset: () => void
   /**
+   * After a change that makes the items shown wrong (another tab, another slot): none shown,
+   * even while page 1 is on its way or has failed, then page 1.
+   */
+  restart: () => void
+  /**
    * For pages that page on reaching their bottom: the first page, or the next one while more
    * follow; nothing while a page is on its way.
    */
@@ -197,6 +202,11 @@ function createPagedList<T, P extends PagedPath>(options: PagedListOptions<T, P>
     else load(1)
   }
 
+  function restart(): void {
+    list.value = []
+    reset()
+  }
+
   return {
     page,
     list,
@@ -213,6 +223,7 @@ function createPagedList<T, P extends PagedPath>(options: PagedListOptions<T, P>
     },
     load,
     reset,
+    restart,
     next,
   }
 }
