@@ -84,7 +84,9 @@ test('a double tap on "结算" opens the order confirmation and places no order'
   await top(page).getByRole('checkbox', { name: '全选' }).tap()
   await expect(cartSum(page)).toHaveText('合计：￥36.00')
   // "提交订单" stands where "结算" was: the second tap must not reach it.
-  await doubleTap(page, top(page).getByRole('button', { name: '结算' }))
+  // A quick double tap: on a loaded machine the gap the page sees grows, and the settling time
+  // is counted from when the page came up, not from the tap.
+  await doubleTap(page, top(page).getByRole('button', { name: '结算' }), 60)
   await expect(page).toHaveURL(/confirmOrder\/confirmOrder\?sku_id=\d+&quantity=1$/)
   await expect(top(page).getByRole('button', { name: '提交订单' })).toBeVisible()
   await page.waitForTimeout(1000)
