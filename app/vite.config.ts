@@ -312,6 +312,7 @@ export default defineConfig({
             { name: 'index', tags: ['$initial'], test: (id) => !modules.boot(id), priority: 2 },
             {
               name: (id) => modules.routeGroup(id),
+              debugName: 'first-routes',
               priority: 1,
               includeDependenciesRecursively: false,
             },

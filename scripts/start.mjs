@@ -7,12 +7,24 @@ import { fileURLToPath } from 'node:url'
 const root = fileURLToPath(new URL('..', import.meta.url))
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm'
 
-const build = spawnSync(npm, ['run', 'build', '-w', 'app'], { cwd: root, stdio: 'inherit' })
+// The build's file list is for `npm run build`; here only a failure shows what the bundler said.
+console.log('Building the client…')
+const build = spawnSync(
+  npm,
+  ['run', 'build', '--silent', '-w', 'app', '--', '--logLevel', 'warn'],
+  {
+    cwd: root,
+    encoding: 'utf8',
+  },
+)
 if (build.error) throw build.error
 if (build.status !== 0) {
+  process.stdout.write(build.stdout)
+  process.stderr.write(build.stderr)
   console.error(`The client build failed (exit ${build.status}).`)
   process.exit(build.status ?? 1)
 }
+if (build.stderr.trim()) process.stderr.write(build.stderr)
 
 // The server's own start command (`tsx src/server.ts`) as one process: npm and sh in between do not
 // pass SIGTERM on, and the server would outlive us.

@@ -27,6 +27,11 @@ async function main(): Promise<void> {
   const address = app.server.address()
   const port = typeof address === 'object' && address !== null ? address.port : config.port
   console.log(`Tavirel shop: ${listeningOrigin(config.host, port)}${CLIENT_PREFIX}`)
+  console.log(`Data folder: ${config.dataDir}`)
+  console.log(
+    'Demo accounts: 13900000001 to 13900000004 and 13900000100, password from DEMO_PASSWORD ' +
+      '(README.md lists them); SMS codes appear in this log.',
+  )
 }
 
 main().catch((error: unknown) => {

@@ -313,6 +313,8 @@ export function createRouter(options: RouterOptions): Router {
       if (fromHash && !known) console.error(`[router] page "${fromHash}" is not found`)
       // A reload keeps the entry's depth: the entries below it are the pages this run lost.
       const depth = known ? depthOf(history.state) : null
+      // Read before the relaunch below writes the entry over.
+      const index = indexOf(history.state)
       router.reLaunch(known ? fromHash : `/${entry.route}`)
       if (options.history) {
         lostBelow = depth === null ? 0 : depth - 1
@@ -322,7 +324,7 @@ export function createRouter(options: RouterOptions): Router {
           history.replaceState({ ...FLOOR, tavirelIndex: 0 }, '', first)
           writeEntry(true, first)
         } else {
-          here = indexOf(history.state) ?? depth
+          here = index ?? depth
           writeEntry(false, first)
         }
         window.addEventListener('popstate', onPopState)

@@ -42,6 +42,13 @@ describe('history after a reload on a deep page', () => {
     expect(app.top()?.query).toEqual({})
   })
 
+  it('should keep the place of the entry it reloaded on, which a later back onto left entries counts from', async () => {
+    history.replaceState({ tavirelDepth: 1, tavirelIndex: 1 }, '', `#/${HOME}`)
+    history.pushState({ tavirelDepth: 2, tavirelIndex: 2 }, '', `#/${PRODUCT}?id=1`)
+    await startApp({ history: true, pages })
+    expect(history.state).toEqual({ tavirelDepth: 2, tavirelIndex: 2 })
+  })
+
   it('should stack new pages on the one reopened and come back to it', async () => {
     const app = await reloadedFourDeep()
     history.back()

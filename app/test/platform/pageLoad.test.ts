@@ -96,6 +96,25 @@ describe('a page whose code fails to load', () => {
     }
   })
 
+  // Some browsers never fetch an address again in a document where its import failed once:
+  // only a reload at the route can bring the page, and only the server answering makes it worth it.
+  it.each([
+    ['the server answering, after the one automatic reload', 'wifi', true, 1],
+    ['the server not answering', 'wifi', false, 0],
+    ['without a network', 'none', true, 0],
+  ] as const)(
+    'should reload at the route when a retry fails in a browser that keeps the failure: %s',
+    async (_, network, answers, reloads) => {
+      const { app, code, restarts } = await start(network, answers, { [RELOADED_FOR]: ROUTE })
+      expect(restarts()).toBe(0)
+      await app.tapText('重新加载')
+      expect(code.state.tries).toBe(2)
+      expect(restarts()).toBe(reloads)
+      expect(app.session.getItem(RELOADED_FOR)).toBe(ROUTE)
+      expect(app.findText(MESSAGE)).not.toBeNull()
+    },
+  )
+
   it('should forget the reload once the page has loaded, so a later redeploy reloads again', async () => {
     const { app, code, restarts } = await start('wifi', true, { [RELOADED_FOR]: ROUTE })
     expect(restarts()).toBe(0)

@@ -30,12 +30,14 @@ export function useServerProbe(next: ServerProbe | null): void {
 
 /**
  * A page's code failed to load. With no network, or no answer from the server, the page shows
- * the failure and a retry. With the server answering, the file is gone for good: a new build
- * replaced the hashed files, and only a reload brings the new names. The app then reloads at
- * this route, once per route and tab, so that a file missing for good cannot loop.
- * True when a reload was asked for.
+ * the failure and a retry. With the server answering, the file is gone for good (a new build
+ * replaced the hashed files) or the browser keeps the failed import: some browsers never fetch
+ * an address again in a document where its import failed once, offline or on a 404. Only a
+ * reload brings the new names or a fresh import. On its own the app reloads at this route once
+ * per route and tab, so that a file missing for good cannot loop; a retry the buyer `asked` for
+ * reloads whenever the server answers. True when a reload was asked for.
  */
-export async function recoverPageLoad(route: string): Promise<boolean> {
+export async function recoverPageLoad(route: string, asked = false): Promise<boolean> {
   let network = 'unknown'
   try {
     network = await bridge().getNetworkType()
@@ -43,7 +45,7 @@ export async function recoverPageLoad(route: string): Promise<boolean> {
     // Unknown: the server's answer decides.
   }
   if (network === 'none') return false
-  if (getSessionText(RELOADED_FOR) === route) return false
+  if (!asked && getSessionText(RELOADED_FOR) === route) return false
   if (!(await probe())) return false
   setSessionText(RELOADED_FOR, route)
   bridge().restart()
