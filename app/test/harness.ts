@@ -177,8 +177,18 @@ async function settle(): Promise<void> {
   }
 }
 
-// Pages load the sanitiser on first use; held here, it is in place within one settle.
-await import('@/core/richText.ts')
+// What the app loads on first use (the sanitiser, the update step, the dialog hosts, the
+// uploader), held here, is in place within one settle: a first load in a test would take the
+// module loader's time, which a busy machine stretches past any number of settles.
+await Promise.all([
+  import('@/core/richText.ts'),
+  import('@/core/update.ts'),
+  import('@/core/upload.ts'),
+  import('@/platform/ui/DialogHost.vue'),
+  import('@/platform/ui/SheetHost.vue'),
+  import('@/platform/ui/PreviewHost.vue'),
+  import('@/platform/ui/PickerHost.vue'),
+])
 
 const builtPages = import.meta.glob<Component>('../src/pages/**/*.vue', {
   eager: true,

@@ -55,3 +55,30 @@ export const tabBar = (page: Page): Locator =>
 /** The bottom tab showing `text`. */
 export const tab = (page: Page, text: string): Locator =>
   tabBar(page).getByRole('tab', { name: text, exact: true })
+
+/**
+ * Resolves once the page has read the reply of its next call whose address contains `path`
+ * and run what that reply set off at once: for checking that a late reply changes nothing,
+ * without waiting out a guessed time. Call before the action that sends the call.
+ */
+export async function replyHandled(page: Page, path: string): Promise<() => Promise<void>> {
+  await page.evaluate((path) => {
+    const read = Response.prototype.text
+    const marks = window as unknown as { __tvReplyHandled?: Promise<void> }
+    marks.__tvReplyHandled = new Promise<void>((resolve) => {
+      Response.prototype.text = async function (this: Response) {
+        const body = await read.call(this)
+        if (this.url.includes(path)) {
+          Response.prototype.text = read
+          // A task later: the reply's callbacks, run in the microtasks after this read, are done.
+          setTimeout(resolve, 0)
+        }
+        return body
+      }
+    })
+  }, path)
+  return () =>
+    page.evaluate(
+      () => (window as unknown as { __tvReplyHandled?: Promise<void> }).__tvReplyHandled,
+    )
+}

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, openShop, test, top } from '../support/fixtures.ts'
+import { expect, openShop, replyHandled, test, top } from '../support/fixtures.ts'
 import { regionPicker } from '../support/regions.ts'
 import { signInByApi } from '../support/signIn.ts'
 import { swipe } from '../support/touch.ts'
@@ -88,12 +88,12 @@ test("the browser's back during a save leaves the buyer on the address list", as
     await held
     await route.continue()
   })
+  const handled = await replyHandled(page, '/api/CustomerAddress/updateAddress')
   await top(page).getByRole('button', { name: '保存' }).tap()
   await page.goBack()
   await expect(page).toHaveURL(/address\/address$/)
   saved()
-  await page.waitForResponse('**/api/CustomerAddress/updateAddress')
-  await page.waitForTimeout(300)
+  await handled()
   await expect(page).toHaveURL(/address\/address$/)
   await expect(rows(page)).toHaveCount(2)
 })

@@ -147,7 +147,16 @@ test.describe('changing the tab', () => {
     await swipe(page, { x: 320, y }, { x: 60, y: y + 2 })
     // This one lands while the slide to the second tab still runs.
     await swipe(page, { x: 60, y }, { x: 340, y: y + 2 }, 3)
-    await page.waitForTimeout(500)
+    // What keeps the browser's own gesture away, whatever the page answers and when: the
+    // browser is told up front that sideways pans under the finger are not its own.
+    const touchAction = await page.evaluate(
+      ({ x, y }) => {
+        const track = document.elementFromPoint(x, y)?.closest('.page-swiper__track')
+        return track ? getComputedStyle(track).touchAction : null
+      },
+      { x: 60, y },
+    )
+    expect(touchAction).toBe('pan-y pinch-zoom')
     await expect(page).toHaveURL(/#\/pages\/shopping\/index\/index$/)
     await expect(homeTab(page, '茶饮')).toHaveCSS('color', MAIN_COLOUR)
   })

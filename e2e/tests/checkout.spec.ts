@@ -89,7 +89,8 @@ test('a double tap on "结算" opens the order confirmation and places no order'
   await doubleTap(page, top(page).getByRole('button', { name: '结算' }), 60)
   await expect(page).toHaveURL(/confirmOrder\/confirmOrder\?sku_id=\d+&quantity=1$/)
   await expect(top(page).getByRole('button', { name: '提交订单' })).toBeVisible()
-  await page.waitForTimeout(1000)
+  // The page takes taps again: a second tap that got through would have sent its order by now.
+  await expect(top(page).locator('.tv-page__settling')).toHaveCount(0)
   expect(creates).toEqual([])
   await expect(page).toHaveURL(/confirmOrder\/confirmOrder/)
 

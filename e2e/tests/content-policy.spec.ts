@@ -47,6 +47,14 @@ async function watchPolicy(page: Page): Promise<string[]> {
   return reports
 }
 
+/** The document and every picture it asked for have arrived, or failed: all it loads was tried. */
+async function pageDrawn(page: Page): Promise<void> {
+  await page.waitForLoadState('load')
+  await expect
+    .poll(() => page.evaluate(() => [...document.images].every((image) => image.complete)))
+    .toBe(true)
+}
+
 test('every page of the registry loads under the content policy without a violation', async ({
   page,
   shop,
@@ -69,7 +77,7 @@ test('every page of the registry loads under the content policy without a violat
     await page.goto('about:blank')
     await openShop(page, `#/${route}${QUERIES[route] ?? ''}`)
     await expect(top(page)).toBeVisible()
-    await page.waitForLoadState('networkidle')
+    await pageDrawn(page)
     if (reports.length > before) found[route] = reports.slice(before)
   }
   expect(found).toEqual({})
@@ -87,7 +95,7 @@ test('the hand-off pages load under the content policy without a violation', asy
   for (const name of ['download', 'openApp']) {
     await page.goto(new URL(`hybrid/html/${name}.html`, shop.url).href)
     await expect(page.getByText('用其他浏览器打开')).toBeVisible()
-    await page.waitForLoadState('networkidle')
+    await pageDrawn(page)
   }
   expect(reports).toEqual([])
 })

@@ -115,7 +115,8 @@ function installOrderSweep(app: FastifyInstance): void {
 
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
   const { config } = options
-  const clock = options.clock ?? nowSeconds
+  const ahead = config.clockAhead
+  const clock = options.clock ?? (ahead === 0 ? nowSeconds : () => nowSeconds() + ahead)
   const uploadsDir = uploadsDirOf(config.dataDir)
   mkdirSync(uploadsDir, { recursive: true })
   const demoPackage = ensureDemoPackage(config.dataDir)

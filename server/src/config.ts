@@ -54,6 +54,7 @@
  * | SHIP_DELAY           | 60                                    | Seconds from payment or approval to the demo parcel  |
  * | REFUND_STEP_DELAY    | 60                                    | Seconds each demo after-sales step takes             |
  * | TEST_LIFECYCLE       | 0                                     | "1": test/ship and test/refundStep (tests only)      |
+ * | TEST_CLOCK_AHEAD     | 0                                     | Seconds the server's clock runs ahead (tests only)   |
  *
  * Numbers, paths, HOST, LOG_LEVEL and shop codes fall back to their default when empty. The
  * other texts are taken as written, so an empty value gives an empty text. Values starting
@@ -152,6 +153,8 @@ export interface Config {
   refundStepDelay: number
   /** Serves test/ship and test/refundStep, which move orders and cases on at once; tests only. */
   testLifecycle: boolean
+  /** Seconds the server's clock runs ahead of the system's, for tests that need a time of day. */
+  clockAhead: number
 }
 
 export type Env = Record<string, string | undefined>
@@ -282,6 +285,7 @@ export function loadConfig(env: Env = process.env): Readonly<Config> {
     shipDelay: integer('SHIP_DELAY', 60, 0, 30 * 86400),
     refundStepDelay: integer('REFUND_STEP_DELAY', 60, 0, 30 * 86400),
     testLifecycle: nonEmpty('TEST_LIFECYCLE', '0') === '1',
+    clockAhead: integer('TEST_CLOCK_AHEAD', 0, 0, 366 * 86400),
   })
 }
 

@@ -269,6 +269,33 @@ describe('list: the paging convention', () => {
     expect(shownRows()).toEqual([1, 2, 3, 4, 5, 6])
   })
 
+  // On a slow phone the list may find its end still in view while it takes in a page, and ask
+  // for the next one at once: the end of the call just answered must not free that next one.
+  it('should ask once for a page asked for while the page before it was taken in', async () => {
+    const app = await openList({
+      [PATH]: pagesOf({
+        1: page(1, 3, rows(1, 2)),
+        2: page(2, 3, rows(3, 2)),
+        3: page(3, 3, rows(5, 2)),
+      }),
+    })
+    let release = () => {}
+    seen.paged?.onUp(undefined, () => {
+      vi.spyOn(app.bridge, 'getNetworkType').mockImplementationOnce(
+        () => new Promise((resolve) => (release = () => resolve('wifi'))),
+      )
+      seen.paged?.onUp()
+    })
+    await app.flush()
+    // Page 3 is on its way; the end is reported again.
+    seen.paged?.onUp()
+    await app.flush()
+    release()
+    await app.flush()
+    expect(app.sent(PATH).map((request) => request.params.page)).toEqual([1, 2, 3])
+    expect(shownRows()).toEqual([1, 2, 3, 4, 5, 6])
+  })
+
   it('should reload from page 1 on a filter change and drop a reply asked for before it', async () => {
     let status = 100
     const app = await openList(

@@ -122,10 +122,26 @@ export function usePagedList<T = Record<string, unknown>, P extends PagedPath = 
   return paged
 }
 
+/**
+ * Set while a list takes in a reply: the end of that call comes right after, and must not free
+ * a next page the list asked for meanwhile (a slow phone finds its end still in view at once).
+ */
+let takingIn = false
+
 /** A failed call reaches no callback: the end of every call of the page lets a list ask again. */
 function whenCallsEnd(free: () => void): void {
-  const off = usePageContext()?.onStopRefresh(free)
+  const off = usePageContext()?.onStopRefresh(() => {
+    if (!takingIn) free()
+  })
   if (off && getCurrentInstance()) onBeforeUnmount(off)
+}
+
+/** Runs a reply's handling; the call's end, right after it in the same task, frees nothing. */
+function takeIn(handle: () => void): void {
+  takingIn = true
+  // The request layer ends the call in the same task as its callback, before any microtask.
+  queueMicrotask(() => (takingIn = false))
+  handle()
 }
 
 /**
@@ -165,27 +181,37 @@ function createPagedList<T, P extends PagedPath>(options: PagedListOptions<T, P>
     loading.value = true
     // The filters are the endpoint's parameters but the page, so with the page they are all.
     const params = { ...options.params?.(), page: n } as EndpointParams<P>
-    call(options.path, params, (payload, headers) => {
-      if (asked !== generation) return
-      loading.value = false
-      const found = pick(payload, options.items as PagedListOptions<unknown>['items'])
-      const received = (Array.isArray(found) ? found : [])
-        .map((raw) => keep(raw))
-        .filter((item): item is T => item !== null)
-      const last = page.value
-      if (last === 0 ? n > 1 : n > last) {
-        list.value = [...list.value, ...received]
-        page.value = n
-      } else if (n === 1 || last === 0) {
-        list.value = received
-        page.value = n
-      }
-      // Otherwise a page already shown came again (a repeated pull): nothing to change.
-      options.onReply?.(payload, headers, n)
-      hasMore.value = hasMorePages(headers, options.paging)
-      handle?.endPaging(list.value.length, hasMore.value)
-      done?.(list.value.length, hasMore.value)
-    })
+    call(options.path, params, (payload, headers) =>
+      takeIn(() => received(n, asked, payload, headers, done)),
+    )
+  }
+
+  function received(
+    n: number,
+    asked: number,
+    payload: unknown,
+    headers: ReplyHeaders,
+    done?: PagedDone,
+  ): void {
+    if (asked !== generation) return
+    loading.value = false
+    const found = pick(payload, options.items as PagedListOptions<unknown>['items'])
+    const items = (Array.isArray(found) ? found : [])
+      .map((raw) => keep(raw))
+      .filter((item): item is T => item !== null)
+    const last = page.value
+    if (last === 0 ? n > 1 : n > last) {
+      list.value = [...list.value, ...items]
+      page.value = n
+    } else if (n === 1 || last === 0) {
+      list.value = items
+      page.value = n
+    }
+    // Otherwise a page already shown came again (a repeated pull): nothing to change.
+    options.onReply?.(payload, headers, n)
+    hasMore.value = hasMorePages(headers, options.paging)
+    handle?.endPaging(list.value.length, hasMore.value)
+    done?.(list.value.length, hasMore.value)
   }
 
   function next(): void {
