@@ -63,13 +63,15 @@ export const tab = (page: Page, text: string): Locator =>
  */
 export async function replyHandled(page: Page, path: string): Promise<() => Promise<void>> {
   await page.evaluate((path) => {
-    const read = Response.prototype.text
+    // The page's own Response, not the test runner's reply type of the same name.
+    const Reply = globalThis.Response
+    const read = Reply.prototype.text
     const marks = window as unknown as { __tvReplyHandled?: Promise<void> }
     marks.__tvReplyHandled = new Promise<void>((resolve) => {
-      Response.prototype.text = async function (this: Response) {
+      Reply.prototype.text = async function (this: InstanceType<typeof Reply>) {
         const body = await read.call(this)
         if (this.url.includes(path)) {
-          Response.prototype.text = read
+          Reply.prototype.text = read
           // A task later: the reply's callbacks, run in the microtasks after this read, are done.
           setTimeout(resolve, 0)
         }
