@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest'
-import { ok, REGIONS, startApp, type FakeAnswer } from '../../harness.ts'
+import { ok, REGIONS, startApp, type FakeAnswer, type FakeReply } from '../../harness.ts'
 import { pickRegion } from '../../regionPicker.ts'
 
 const DETAIL = 'pages/order/orderDetail/orderDetail'
@@ -193,7 +193,7 @@ describe('a page that opened an action page', () => {
   )
 
   it('should read the order at once when the buyer left the review before it was taken', async () => {
-    let answer: (reply: FakeAnswer) => void = () => {}
+    let answer: (reply: FakeReply) => void = () => {}
     const app = await start({
       'Order/details': ok(order()),
       'ProductComment/append': () => new Promise((resolve) => (answer = resolve)),
