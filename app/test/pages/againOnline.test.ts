@@ -173,6 +173,19 @@ describe('a page whose first load was held back offline', () => {
   })
 })
 
+describe('a list whose first page was held back offline, covered by another page', () => {
+  it('should ask when its page shows again, not while covered', async () => {
+    const [bill] = PAGES.filter((page) => page.name === 'bill')
+    const app = await openOffline(bill!)
+    await app.open('/pages/user/setting/setting')
+    await networkBack(app)
+    expect(app.sent(bill!.path)).toEqual([])
+    await app.tap(app.page().querySelector('.nv__back')!)
+    expect(app.sent(bill!.path)).toHaveLength(1)
+    expect(app.page().textContent).toContain(bill!.shows)
+  })
+})
+
 describe('the parcel tracking page', () => {
   const frame = (app: Awaited<ReturnType<typeof startApp>>) =>
     app.page().querySelector('iframe')?.getAttribute('src') ?? ''
