@@ -351,6 +351,14 @@ test.describe('account and content', () => {
     await saveScreenshot(page, 'article')
   })
 
+  test('webview-refused', async ({ page }) => {
+    const refused = encodeURIComponent('javascript:alert(document.cookie)')
+    await openShop(page, `#/pages/other/webview/webview?src=${refused}`)
+    await expect(top(page).getByRole('status')).toHaveText('该地址无法在应用内打开')
+    await page.waitForLoadState('networkidle')
+    await saveScreenshot(page, 'webview-refused')
+  })
+
   test('feedback', async ({ page }) => {
     await openShop(page, '#/pages/other/feedback/feedback')
     await top(page).getByPlaceholder('反馈内容(200字内)').fill('包装很用心，希望多一些小包装')

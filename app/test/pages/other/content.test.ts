@@ -137,11 +137,24 @@ describe('web view', () => {
     ['orvexa://pages/user/index/index'],
     ['/pages/user/index/index'],
     ['not an address'],
-  ])('should show nothing for %s', async (src) => {
+  ])('should refuse %s, saying so under a bar with its back control', async (src) => {
     const app = await startApp()
+    await app.open('/pages/user/setting/setting')
     await app.open(`/${WEBVIEW}?src=${encodeURIComponent(src)}`)
     expect(app.top()?.route).toBe(WEBVIEW)
     expect(app.page().querySelector('iframe')).toBeNull()
+    expect(app.page().querySelector('[role="status"]')?.textContent?.trim()).toBe(
+      '该地址无法在应用内打开',
+    )
+    await app.tap(app.page().querySelector('.nv__back')!)
+    expect(app.top()?.route).toBe('pages/user/setting/setting')
+  })
+
+  it('should show no bar over a web page it may show', async () => {
+    const app = await startApp()
+    await app.open(`/${WEBVIEW}?src=${encodeURIComponent('https://shop.test/p')}`)
+    expect(app.page().querySelector('.nv')).toBeNull()
+    expect(app.page().querySelector('[role="status"]')).toBeNull()
   })
 
   it('should go back at once without an address', async () => {

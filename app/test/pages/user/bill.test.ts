@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { ok, startApp, type FakeAnswer } from '../../harness.ts'
 
 const BILL = 'pages/user/bill/bill'
@@ -64,5 +64,47 @@ describe('bill', () => {
     expect(app.sent('orderPayment/bill').map((sent) => sent.method)).toEqual(['POST', 'POST'])
     expect(app.sent('orderPayment/bill').map((sent) => sent.params.page)).toEqual([1, 2])
     expect(amounts(app).map(([text]) => text)).toEqual(['-1.00', '-2.00'])
+  })
+
+  describe('after a first load that failed', () => {
+    afterEach(() => vi.restoreAllMocks())
+
+    it('should keep a pull area from under the bar to the bottom of the window, and refresh from it', async () => {
+      // happy-dom draws nothing: the list is placed under a bar 64 px high in a window 700 px high.
+      vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(700)
+      const real = Element.prototype.getBoundingClientRect
+      vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (
+        this: Element,
+      ) {
+        return this.classList.contains('list') ? new DOMRect(0, 64, 375, 0) : real.call(this)
+      })
+      const app = await openBill('unreachable')
+      expect(app.toast()?.title).toBe('服务器繁忙')
+      const area = app.page().querySelector<HTMLElement>('.list')!
+      expect(area.style.minHeight).toBe('636px')
+
+      app.answer('orderPayment/bill', ok([entry('35.00')], { page: '1', totalpage: '1' }))
+      // happy-dom's window has a `scrollTop` of undefined, which the pull part reads as "not at
+      // the top"; a browser's window has none, and the pull part then reads `pageYOffset`.
+      vi.spyOn(window as unknown as { scrollTop: number }, 'scrollTop', 'get').mockReturnValue(0)
+      const track = area.querySelector('.van-pull-refresh__track')!
+      const touch = (type: string, y: number) =>
+        track.dispatchEvent(
+          new TouchEvent(type, {
+            bubbles: true,
+            cancelable: true,
+            touches: type === 'touchend' ? [] : [{ clientX: 100, clientY: y } as Touch],
+          }),
+        )
+      touch('touchstart', 400)
+      touch('touchmove', 420)
+      await app.flush()
+      touch('touchmove', 600)
+      await app.flush()
+      touch('touchend', 600)
+      await app.flush()
+      expect(app.sent('orderPayment/bill')).toHaveLength(2)
+      expect(amounts(app)).toEqual([['+35.00', 'red']])
+    })
   })
 })
