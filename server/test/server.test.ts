@@ -59,7 +59,11 @@ describe('server start-up', () => {
 
     run.child.kill('SIGTERM')
     expect(await run.exited).toBe(0)
-    expect(run.stdout()).toBe(`${line}\n`)
+    const [first, folder, accounts, ...rest] = run.stdout().split('\n')
+    expect([first, folder, rest]).toEqual([line, `Data folder: ${dataDir}`, ['']])
+    // The accounts are named; their password, a setting, is not printed.
+    expect(accounts).toMatch(/^Demo accounts: 13900000001 .*DEMO_PASSWORD/)
+    expect(accounts).not.toContain('Tavirel2026')
   })
 
   it('refuses a bad setting with a message naming it', async () => {
