@@ -47,11 +47,18 @@ async function watchPolicy(page: Page): Promise<string[]> {
   return reports
 }
 
-/** The document and every picture it asked for have arrived, or failed: all it loads was tried. */
+/**
+ * The document and every picture it asked for have arrived, or failed: all it loads was tried.
+ * A lazy picture far below is not asked for until the buyer scrolls to it.
+ */
 async function pageDrawn(page: Page): Promise<void> {
   await page.waitForLoadState('load')
   await expect
-    .poll(() => page.evaluate(() => [...document.images].every((image) => image.complete)))
+    .poll(() =>
+      page.evaluate(() =>
+        [...document.images].every((image) => image.complete || image.loading === 'lazy'),
+      ),
+    )
     .toBe(true)
 }
 
