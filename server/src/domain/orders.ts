@@ -298,7 +298,8 @@ export function settleOrder(
       order_code: code,
       ...(address ? { address: settleAddressReply(address) } : {}),
       product: groups.map((group) => settleGroupReply(group, options.origin)),
-      total_amount: yuan(amounts.total_amount),
+      // Before the discount: the confirmation page takes the discount off itself.
+      total_amount: yuan(amounts.product_amount + amounts.shipping_fee),
       discount_amount: yuan(amounts.discount_amount),
     }
   })()

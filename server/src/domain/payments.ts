@@ -14,13 +14,7 @@ import {
 import { addSales } from '../db/repos/products.ts'
 import { PAYMENT_WAYS, recordPaymentMovement } from './bill.ts'
 import { spendOrderCoupon } from '../db/repos/coupons.ts'
-import {
-  inPayWindow,
-  mayPay,
-  ownOrder,
-  payable,
-  type OrderClock,
-} from './buyerOrders.ts'
+import { inPayWindow, mayPay, ownOrder, payable, type OrderClock } from './buyerOrders.ts'
 import { yuan } from './catalogue/format.ts'
 import { ORDER_STATUS } from './orders.ts'
 import { readDigest, verifyPassword } from './passwords.ts'

@@ -308,10 +308,13 @@ export function applyRefund(
     if (!reason) refuse(REFUND_MSG.badReason)
     const description = plainText(input.description ?? '')
     if (textLength(description) > DESCRIPTION_MAX) refuse(REFUND_MSG.descriptionTooLong)
-    const quantity = readQuantity(input.quantity, piecesLeft(item, cases))
+    const left = piecesLeft(item, cases)
+    const quantity = readQuantity(input.quantity, left)
     const leftOfPayment =
       payment.amount_cents - refundedToPayment(db, payment.id) - openClaimsOnPayment(db, payment.id)
-    const most = Math.min(paidForPieces(item, quantity), refundable(item, cases), leftOfPayment)
+    // The last pieces take whatever their item has left, so no fen of rounding stays behind.
+    const forPieces = quantity === left ? refundable(item, cases) : paidForPieces(item, quantity)
+    const most = Math.min(forPieces, refundable(item, cases), leftOfPayment)
     if (most <= 0) refuse(REFUND_MSG.nothingLeft)
     const amount = readAmount(input.amount, most)
     const photos = ownPictures(db, viewer.id, input.photos, REFUND_PHOTOS_MAX, input.origin)

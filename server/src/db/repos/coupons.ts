@@ -175,9 +175,10 @@ export function bindCoupon(
 
 /** The order's coupon counts as used from its payment (or approval) on. */
 export function spendOrderCoupon(db: Db, orderId: number, at: number): void {
-  db.prepare(
-    'UPDATE customer_coupons SET used_at = ? WHERE order_id = ? AND used_at IS NULL',
-  ).run(at, orderId)
+  db.prepare('UPDATE customer_coupons SET used_at = ? WHERE order_id = ? AND used_at IS NULL').run(
+    at,
+    orderId,
+  )
 }
 
 /** The coupon of an order cancelled before payment is the buyer's to spend again. */

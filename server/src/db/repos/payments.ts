@@ -75,7 +75,7 @@ export function findPayment(
   db: Db,
   id: number,
 ): { order_id: number; provider: PaymentProvider; amount_cents: number } | undefined {
-  return db.prepare('SELECT order_id, provider, amount_cents FROM payments WHERE id = ?').get(id) as
-    | { order_id: number; provider: PaymentProvider; amount_cents: number }
-    | undefined
+  return db
+    .prepare('SELECT order_id, provider, amount_cents FROM payments WHERE id = ?')
+    .get(id) as { order_id: number; provider: PaymentProvider; amount_cents: number } | undefined
 }
