@@ -389,7 +389,7 @@ export function receiveOrder(db: Db, customerId: number, orderId: string, clock:
  * How many of the buyer's orders wait in each state, as the user centre badges them; the
  * purchase orders an auditor or master account counts are those of the shop, as they list them.
  */
-export function orderCounters(db: Db, viewer: Viewer, clock: OrderClock) {
+export function orderCounters(db: Db, viewer: Viewer) {
   const rows = countOrdersByState(
     db,
     viewer.id,

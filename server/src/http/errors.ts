@@ -2,6 +2,7 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import { ApiError, CODE, MSG } from '../shared/apiError.ts'
 import { failure } from './envelope.ts'
 import { setSecurityHeaders } from './headers.ts'
+import { RefusalLog } from './refusalLog.ts'
 
 interface Outcome {
   status: number
@@ -27,12 +28,22 @@ export function pathOf(request: FastifyRequest): string {
   return request.url.split('?', 1)[0] ?? ''
 }
 
+/** Statuses of the refusals the server means: too many calls, password checks overloaded. */
+const REFUSAL_STATUSES: readonly number[] = [429, 503]
+
 /** Every failure leaves as a JSON envelope: no stack trace, no HTML page. */
 export function installErrorHandling(app: FastifyInstance): void {
+  const refusals = new RefusalLog(app.log)
+  app.decorate('refusals', refusals)
+  app.addHook('onClose', async () => refusals.close())
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     const outcome = classify(error)
     const path = pathOf(request)
-    if (outcome.status >= 500) {
+    if (error instanceof ApiError && REFUSAL_STATUSES.includes(outcome.status)) {
+      // The route as declared, not as spelt: one kind however the path's case is written.
+      const route = request.routeOptions.url ?? path
+      refusals.note(request, `${outcome.code} ${route}`, outcome.status)
+    } else if (outcome.status >= 500) {
       request.log.error({ err: error, path }, 'request failed')
     } else if (!(error instanceof ApiError)) {
       // Client mistakes: the error code only, as parser messages can quote the body.
