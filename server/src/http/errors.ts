@@ -19,7 +19,14 @@ function classify(error: FastifyError | ApiError): Outcome {
     return { status: 413, code: CODE.tooLarge, msg: MSG.fileTooLarge }
   }
   if (status === 413) return { status, code: CODE.tooLarge, msg: MSG.tooLarge }
-  if (status >= 400 && status < 500) return { status, code: CODE.badRequest, msg: MSG.badRequest }
+  if (status === 404) return { status, code: CODE.notFound, msg: MSG.notFound }
+  // The status says what the envelope says: a malformed request, such as a path climbing out of
+  // a static folder (which the file server calls forbidden), is a 400. A body of a type the
+  // server does not read keeps its 415.
+  if (status === 415) return { status, code: CODE.badRequest, msg: MSG.badRequest }
+  if (status >= 400 && status < 500) {
+    return { status: 400, code: CODE.badRequest, msg: MSG.badRequest }
+  }
   return { status: 500, code: CODE.serverError, msg: MSG.serverError }
 }
 
