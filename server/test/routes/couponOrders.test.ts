@@ -207,6 +207,19 @@ describe('the best coupon at the order confirmation', () => {
     expect(again.discount_amount).toBe('0.00')
     expect((await create(buyer, again)).data.total_amount).toBe('120.00')
   })
+  it('is not spent by an order made after its last day: the buyer prices again', async () => {
+    const { app, clock } = await fresh()
+    const buyer = account(app, ROLES.user)
+    const held = give(app, buyer, { title: '今天到期', money: 10, min: 99, useDays: [-1, 1] })
+    const { skuId } = product(app, 12000)
+    clock.now = TODAY + DAY - 60
+    const settled = await settle(buyer, [[skuId, 1]])
+    expect(settled.discount_amount).toBe('10.00')
+    clock.now = TODAY + DAY
+    expect(await create(buyer, settled)).toEqual(refused(ORDER_MSG.expired))
+    expect(heldRow(app, held)).toEqual({ used_at: null, order_id: null })
+    expect(stockOf(app, skuId)).toBe(20)
+  })
 })
 
 describe('a coupon of an order that is not paid', () => {
