@@ -163,9 +163,17 @@ export interface UploadImageReply {
   image_path: string[]
 }
 
+export interface LogoutParams {
+  /** The stored token record's refresh token, so a sign-out also ends a sign-in whose access
+   * token has expired. The access token comes in the AUTHORIZATION header. */
+  refresh_token?: string
+}
+
 type Empty = Record<string, never>
 
 export interface AccountEndpoints {
+  /** Revokes the sign-in of the header's access token and of `refresh_token`; always null. */
+  'index/logout': { params: LogoutParams; reply: null }
   'index/sendMessage': { params: SendMessageParams; reply: null }
   'index/login': { params: LoginParams; reply: SignInReply }
   'index/confirm': { params: ConfirmParams; reply: SignInReply }

@@ -78,13 +78,16 @@ export interface SettleReply {
   /** Absent when the buyer has no address. */
   address?: SettleAddress
   product: SettleGroup[]
+  /** Goods and shipping before the discount; the page shows this less `discount_amount`. */
   total_amount: string
+  /** The buyer's best coupon, split over the groups' `discount_amount`. */
   discount_amount: string
 }
 
 export interface CreateOrderParams {
   order_code: string
   address_id: number | string
+  /** Not read: the pricing chose the coupon, and the order code names it. */
   couponid?: string
   to_seller?: string
   /** 2: a purchase order (purchasers). */

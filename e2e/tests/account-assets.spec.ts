@@ -167,18 +167,26 @@ test.describe('signed in', () => {
     await expect(page).toHaveURL(/user\/index\/index$/)
   })
 
-  test('signing out returns the user centre to its signed-out form', async ({ page }) => {
+  test('signing out returns the user centre to its signed-out form', async ({ page, shop }) => {
     await openShop(page, CENTRE)
     await expect(top(page).locator('.me__name')).toHaveText('演示用户')
     await top(page).getByRole('button', { name: '设置' }).tap()
     await expect(page).toHaveURL(/setting\/setting\?has_pwd=1$/)
+    const token = await page.evaluate(() => JSON.parse(localStorage.getItem('AUTHORIZATION')!))
     await top(page).getByText('退出登录').tap()
     const dialog = page.getByRole('dialog')
     await expect(dialog).toContainText('确认退出Tavirel？')
+    const revoked = answered(page, 'index/logout')
     await dialog.getByRole('button', { name: '确定' }).tap()
     await expect(page).toHaveURL(/user\/index\/index$/)
     await expect(top(page).locator('.me__name')).toHaveText('请登录')
     expect(await page.evaluate(() => localStorage.getItem('tokenObj'))).toBeNull()
+    // The server forgot the sign-in too: the old token signs nobody in.
+    expect(await (await revoked).json()).toMatchObject({ code: 0 })
+    const centre = await page.request.post(new URL('/api/Customer/center', shop.url).href, {
+      headers: { SHOPCODE: '100000000000000001', AUTHORIZATION: String(token) },
+    })
+    expect(await centre.json()).toMatchObject({ code: 21 })
   })
 })
 

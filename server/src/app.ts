@@ -151,7 +151,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await app.register(compress, { threshold: 1024 })
   installErrorHandling(app)
   await installBodyParsers(app, config.uploadLimitBytes)
-  // Before any call reads orders or cases, the demo staff catch up with what fell due.
+  // Before any call reads stock, orders or cases, expired orders give back what they held and
+  // the demo staff catch up with what fell due.
   const schedule = {
     startedAt: clock(),
     shipDelay: config.shipDelay,
@@ -160,7 +161,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   app.addHook('onRequest', async (request) => {
     const path = request.url.toLowerCase()
     if (path.startsWith('/api/') || path.startsWith(TRACKING_PATH.slice(0, -1))) {
-      runDemoSchedule(db, clock(), schedule)
+      const now = clock()
+      lapseExpiredOrders(db, { now, payTtl: config.orderPayTtl, auditTtl: config.orderAuditTtl })
+      runDemoSchedule(db, now, schedule)
     }
   })
   await installLimits(app)

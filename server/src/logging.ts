@@ -14,6 +14,7 @@ export class ShopLogController extends LogController {
     request: FastifyRequest,
     reply: FastifyReply,
   ): void {
+    if (request.server.refusals.counted(request)) return
     reply.log.info(
       {
         method: request.method,

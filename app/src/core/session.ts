@@ -1,7 +1,15 @@
-import type { TokenRecord } from '@tavirel/contract'
-import { removeStorage, setStorage } from '@/platform/storage.ts'
+import type { EndpointParams, TokenRecord } from '@tavirel/contract'
+import { request } from '@/platform/http.ts'
+import { getStorage, removeStorage, setStorage } from '@/platform/storage.ts'
 import { globalData } from './globalData.ts'
+import { asText, isRecord } from './reply.ts'
 import { KEY } from './storageKeys.ts'
+
+/**
+ * How long the server is given to hear of a sign-out. Nobody waits for it: the sign-out is done
+ * on the phone at once, so this only bounds a call left hanging on a bad network.
+ */
+export const SIGN_OUT_TIMEOUT = 10_000
 
 /** The one test of a sign-in: the calls carry a token. */
 export function isSignedIn(): boolean {
@@ -24,4 +32,25 @@ export function keepToken(record: TokenRecord): void {
 export function dropToken(): void {
   signWith('')
   removeStorage(KEY.tokenObj)
+}
+
+/**
+ * Signs out: forgets the sign-in at once, then asks the server to revoke its tokens, without
+ * waiting and whatever it answers (a network failure included), so signing out never hangs and
+ * never shows anything of that call.
+ */
+export function signOut(): void {
+  const record = getStorage<unknown>(KEY.tokenObj)
+  const refreshToken = isRecord(record) ? asText(record.refresh_token) : ''
+  const headers = { ...globalData.header }
+  dropToken()
+  if (headers.AUTHORIZATION === '' && refreshToken === '') return
+  const params: EndpointParams<'index/logout'> = refreshToken ? { refresh_token: refreshToken } : {}
+  request({
+    url: `${globalData.SERVERS}index/logout`,
+    method: 'POST',
+    data: { ...params },
+    headers,
+    timeout: SIGN_OUT_TIMEOUT,
+  }).catch(() => undefined)
 }

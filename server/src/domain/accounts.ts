@@ -16,6 +16,7 @@ import {
 } from '../db/repos/customers.ts'
 import { revokeCustomerTokens } from '../db/repos/tokens.ts'
 import { readDigest, type PasswordGate, type PasswordTry } from './passwords.ts'
+import { ApiError, CODE } from '../shared/apiError.ts'
 import { refuse } from './refusal.ts'
 import { absoluteUrl } from './shop.ts'
 import {
@@ -64,7 +65,7 @@ export interface AccountContext {
   shopCode: string
   /** Unix seconds. */
   now: number
-  passwords: PasswordGate
+  passwords: Pick<PasswordGate, 'hash' | 'verify'>
   /** Takes a try at an account's password (its shop and number) for this client. */
   passwordTry: (account: string) => Promise<PasswordTry>
 }
@@ -166,7 +167,7 @@ export function sendCode(
 
 /**
  * Checks a password of an account, counting wrong ones for the account and the client; a right
- * one, or one the server was too busy to check, does not count.
+ * one does not count, and one the server was too busy to check counts for the client alone.
  */
 async function checkPassword(
   a: AccountContext,
@@ -179,7 +180,8 @@ async function checkPassword(
   try {
     right = await a.passwords.verify(digest, stored)
   } catch (error) {
-    await attempt.giveBack()
+    if (error instanceof ApiError && error.code === CODE.busy) await attempt.turnedAway()
+    else await attempt.giveBack()
     throw error
   }
   if (right) await attempt.giveBack()
@@ -426,7 +428,7 @@ export function accountContext(ctx: {
     config: ctx.config,
     shopCode: ctx.shop.code,
     now: ctx.now,
-    passwords: server.passwords,
+    passwords: server.passwordsFor(ctx.request),
     passwordTry: (account) => server.passwordTries(ctx.request, account),
   }
 }

@@ -14,14 +14,20 @@ import {
 } from '../db/repos/orders.ts'
 import { reviewedItems } from '../db/repos/reviews.ts'
 import { findShipment } from '../db/repos/shipments.ts'
-import { returnStock } from '../db/repos/skus.ts'
 import { positiveId } from './catalogue/filters.ts'
 import { pictureUrl, shopDateTime, yuan } from './catalogue/format.ts'
 import type { Window } from './catalogue/products.ts'
 import { findCarrier } from './express.ts'
 import { invoiceStates } from './invoices.ts'
 import { mayReview } from './orderReviews.ts'
-import { HOLDING_STATES, ORDER_MSG, ORDER_STATUS, ORDER_TYPE, readOrderType } from './orders.ts'
+import {
+  HOLDING_STATES,
+  ORDER_MSG,
+  ORDER_STATUS,
+  ORDER_TYPE,
+  readOrderType,
+  releaseOrderHolds,
+} from './orders.ts'
 import {
   mayCheck,
   purchaseShopOf,
@@ -120,16 +126,12 @@ function statusOf(row: OrderRow): { status: OrderStatus; status_title: string } 
   return { status, status_title: STATUS_TITLES[status] ?? '' }
 }
 
-function restock(db: Db, orderId: number): void {
-  for (const item of orderItems(db, [orderId])) returnStock(db, item.sku_id, item.quantity)
-}
-
 /**
  * Cancels the orders of every buyer whose window has closed (an ordinary order unpaid, a
- * purchase order unaudited) and puts their goods back. Called before stock is read or taken and
- * before an order is shown, and by the server's sweep, so stock a buyer left unpaid returns to
- * everyone without that buyer coming back. The cancellation is dated to the end of the window,
- * not to the call that noticed it.
+ * purchase order unaudited) and gives back their goods and coupons. The server runs it before
+ * every API call and by its sweep, so stock a buyer left unpaid returns to everyone without that
+ * buyer coming back, and no route has to remember it. The cancellation is dated to the end of
+ * the window, not to the call that noticed it.
  */
 export function lapseExpiredOrders(db: Db, clock: OrderClock): number {
   const lapsed = expiredHoldingOrders(db, HOLDING_STATES, {
@@ -150,7 +152,7 @@ export function lapseExpiredOrders(db: Db, clock: OrderClock): number {
         now: clock.now,
       })
       if (cancelled) {
-        restock(db, order.id)
+        releaseOrderHolds(db, order.id)
         count++
       }
     }
@@ -236,7 +238,6 @@ export function orderListing(
   input: OrderListInput,
   options: OrderClock & { origin: string },
 ): { total: number; page: (window: Window) => OrderSummary[] } {
-  lapseExpiredOrders(db, options)
   const listed = listedStatus(input.status)
   if (!listed) return { total: 0, page: () => [] }
   const orderType = readOrderType(input.orderType)
@@ -285,7 +286,6 @@ export function orderDetails(
   orderId: string,
   options: OrderClock & { origin: string },
 ): OrderRecord {
-  lapseExpiredOrders(db, options)
   const row = visibleOrder(db, viewer, orderId)
   const suppliers = orderSuppliers(db, row.id)
   const only = suppliers.length === 1 ? suppliers[0] : undefined
@@ -339,7 +339,6 @@ export function orderDetails(
 
 /** Cancels the order before payment (or a purchase order before its audit); the goods go back. */
 export function cancelOrder(db: Db, customerId: number, orderId: string, clock: OrderClock): void {
-  lapseExpiredOrders(db, clock)
   db.transaction(() => {
     const row = ownOrder(db, customerId, orderId)
     const cancelled =
@@ -353,7 +352,7 @@ export function cancelOrder(db: Db, customerId: number, orderId: string, clock: 
         now: clock.now,
       })
     if (!cancelled) refuse(ORDER_MSG.cannotCancel)
-    restock(db, row.id)
+    releaseOrderHolds(db, row.id)
   })()
 }
 
@@ -364,7 +363,6 @@ export function removeBuyerOrder(
   orderId: string,
   clock: OrderClock,
 ): void {
-  lapseExpiredOrders(db, clock)
   const row = ownOrder(db, customerId, orderId)
   if (!mayRemove({ id: customerId }, row) || !removeOrder(db, row.id, row.status, clock.now)) {
     refuse(ORDER_MSG.cannotRemove)
@@ -373,7 +371,6 @@ export function removeBuyerOrder(
 
 /** The buyer confirms the goods arrived; the order then waits for the review. */
 export function receiveOrder(db: Db, customerId: number, orderId: string, clock: OrderClock): void {
-  lapseExpiredOrders(db, clock)
   const row = ownOrder(db, customerId, orderId)
   const received =
     mayReceive({ id: customerId }, row) &&
@@ -392,8 +389,7 @@ export function receiveOrder(db: Db, customerId: number, orderId: string, clock:
  * How many of the buyer's orders wait in each state, as the user centre badges them; the
  * purchase orders an auditor or master account counts are those of the shop, as they list them.
  */
-export function orderCounters(db: Db, viewer: Viewer, clock: OrderClock) {
-  lapseExpiredOrders(db, clock)
+export function orderCounters(db: Db, viewer: Viewer) {
   const rows = countOrdersByState(
     db,
     viewer.id,

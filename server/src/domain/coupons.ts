@@ -6,6 +6,7 @@ import {
   findShopCoupon,
   heldCoupons,
   insertHeldCoupon,
+  spendableCoupons,
   takeCoupon,
   type CouponRow,
   type HeldCouponRow,
@@ -50,9 +51,15 @@ function card(row: CouponRow): CouponRecord {
 
 export type HeldState = 'valid' | 'used' | 'expired'
 
-/** Used once an order spent it; otherwise expired from the end of its last day. */
-export function heldState(row: Pick<HeldCouponRow, 'used_at' | 'use_end_at'>, now: number) {
-  if (row.used_at !== null) return 'used'
+/**
+ * Used once an order holds it (from the order's making; it comes back should the order be
+ * cancelled unpaid); otherwise expired from the end of its last day.
+ */
+export function heldState(
+  row: Pick<HeldCouponRow, 'used_at' | 'order_id' | 'use_end_at'>,
+  now: number,
+): HeldState {
+  if (row.used_at !== null || row.order_id !== null) return 'used'
   return now < row.use_end_at ? 'valid' : 'expired'
 }
 
@@ -61,7 +68,9 @@ export function myCoupons(db: Db, customerId: number, origin: string, now: numbe
   const held = heldCoupons(db, customerId)
   const of = (state: HeldState) => held.filter((row) => heldState(row, now) === state)
   const valid = of('valid').sort((a, b) => a.use_end_at - b.use_end_at || a.id - b.id)
-  const used = of('used').sort((a, b) => (b.used_at ?? 0) - (a.used_at ?? 0) || b.id - a.id)
+  // A coupon an unpaid order holds is the newest use.
+  const usedAt = (row: HeldCouponRow) => row.used_at ?? Number.MAX_SAFE_INTEGER
+  const used = of('used').sort((a, b) => usedAt(b) - usedAt(a) || b.id - a.id)
   const expired = of('expired').sort((a, b) => b.use_end_at - a.use_end_at || b.id - a.id)
   return {
     valid_coupon: valid.map(card),
@@ -121,4 +130,54 @@ export function collectCoupon(
     // Thrown inside the transaction, so the coupon given above is taken back.
     if (!takeCoupon(db, coupon.id)) refuse(COUPON_MSG.soldOut)
   })()
+}
+
+/** The coupon a pricing takes off, and how much. Fen. */
+export interface ChosenCoupon {
+  heldId: number
+  discount: number
+}
+
+/**
+ * The buyer's best coupon for goods worth `goods` fen: among those in their days of use whose
+ * threshold the goods exceed, the largest discount, then the one whose days end first (so the
+ * coupon that would lapse sooner is spent), then the one collected first. A coupon never takes
+ * off more than the goods cost; freight is always paid.
+ */
+export function bestCoupon(
+  db: Db,
+  customerId: number,
+  goods: number,
+  now: number,
+): ChosenCoupon | undefined {
+  const best = spendableCoupons(db, customerId, now)
+    .filter((row) => goods > row.min_amount_cents)
+    .map((row) => ({ ...row, discount: Math.min(row.money_cents, goods) }))
+    .sort((a, b) => b.discount - a.discount || a.use_end_at - b.use_end_at || a.held_id - b.held_id)
+  const chosen = best[0]
+  return chosen && chosen.discount > 0
+    ? { heldId: chosen.held_id, discount: chosen.discount }
+    : undefined
+}
+
+/**
+ * Splits `total` fen over parts in proportion to their weights, in whole fen that add up to
+ * `total`: each part gets its share rounded down, and the fen left over go one each to the
+ * parts with the largest remainders, earlier parts first on a tie. No part gets more than its
+ * weight when `total` does not exceed the weights' sum.
+ */
+export function splitByWeight(total: number, weights: readonly number[]): number[] {
+  const sum = weights.reduce((a, b) => a + b, 0)
+  if (sum <= 0 || total <= 0) return weights.map(() => 0)
+  const shares = weights.map((weight) => Math.floor((total * weight) / sum))
+  let left = total - shares.reduce((a, b) => a + b, 0)
+  const order = weights
+    .map((weight, index) => ({ index, remainder: (total * weight) % sum }))
+    .sort((a, b) => b.remainder - a.remainder || a.index - b.index)
+  for (const { index } of order) {
+    if (left <= 0) break
+    shares[index] = (shares[index] ?? 0) + 1
+    left--
+  }
+  return shares
 }

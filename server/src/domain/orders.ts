@@ -7,6 +7,7 @@ import { findAddress, listAddresses, type AddressRow } from '../db/repos/address
 import {
   findQuote,
   insertOrder,
+  orderItems,
   holdingOfBuyer,
   insertQuote,
   pruneQuotes,
@@ -16,9 +17,11 @@ import {
   type OrderAddress,
 } from '../db/repos/orders.ts'
 import { skuSpecTexts } from '../db/repos/products.ts'
-import { findSku, findSkuProducts, takeStock } from '../db/repos/skus.ts'
+import { findSku, findSkuProducts, returnStock, takeStock } from '../db/repos/skus.ts'
+import { bindCoupon, releaseOrderCoupon, spendOrderCoupon } from '../db/repos/coupons.ts'
 import { ROLE } from './accounts.ts'
 import { ADDRESS_MSG, plainText, textLength } from './addresses.ts'
+import { bestCoupon, splitByWeight, type ChosenCoupon } from './coupons.ts'
 import { groupBySupplier, readQuantity, skuPicture } from './cart.ts'
 import { positiveId } from './catalogue/filters.ts'
 import { skuPriceNow } from './catalogue/flashSale.ts'
@@ -92,6 +95,8 @@ interface QuoteItem {
   thumb_img: string
   price: number
   quantity: number
+  /** The item's share of the coupon; absent in codes priced before coupons applied. */
+  discount?: number
 }
 
 interface QuoteGroup {
@@ -146,13 +151,16 @@ function settleAddressReply(row: AddressRow): SettleAddress {
   }
 }
 
+const goodsOf = (item: QuoteItem) => item.price * item.quantity
+
 /**
  * Each supplier's goods and freight. Freight applies the stock module's rule to the group's
- * goods together, as one parcel: free from 99 yuan of them, else the flat fee.
+ * goods together, as one parcel: free from 99 yuan of them, else the flat fee; it is reckoned
+ * on the goods before the discount, as the shop's threshold reads.
  */
 function priceGroups(items: readonly QuoteItem[], destination: Destination | undefined) {
   return groupBySupplier(items).map(({ supplier, rows }): QuoteGroup => {
-    const productAmount = rows.reduce((sum, item) => sum + item.price * item.quantity, 0)
+    const productAmount = rows.reduce((sum, item) => sum + goodsOf(item), 0)
     return {
       supplier,
       items: rows,
@@ -160,6 +168,25 @@ function priceGroups(items: readonly QuoteItem[], destination: Destination | und
       shipping_fee: freight(productAmount, destination) * 100,
       discount_amount: 0,
     }
+  })
+}
+
+/**
+ * Spreads the coupon's discount over the groups in proportion to their goods, and within each
+ * group over its items the same way, in whole fen that add up; no group or item is discounted
+ * beyond its goods.
+ */
+function applyDiscount(groups: QuoteGroup[], discount: number): void {
+  const groupShares = splitByWeight(
+    discount,
+    groups.map((group) => group.product_amount),
+  )
+  groups.forEach((group, g) => {
+    group.discount_amount = groupShares[g] ?? 0
+    const itemShares = splitByWeight(group.discount_amount, group.items.map(goodsOf))
+    group.items.forEach((item, i) => {
+      item.discount = itemShares[i] ?? 0
+    })
   })
 }
 
@@ -205,6 +232,8 @@ export interface SettleOptions {
   origin: string
   /** Seconds the order code stays good. */
   ttl: number
+  /** false prices without the buyer's coupons (the demo's own history). */
+  coupons?: boolean
 }
 
 /**
@@ -248,6 +277,10 @@ export function settleOrder(
       }
     })
     const groups = priceGroups(items, destination)
+    const goods = groups.reduce((sum, group) => sum + group.product_amount, 0)
+    const coupon: ChosenCoupon | undefined =
+      options.coupons === false ? undefined : bestCoupon(db, customerId, goods, now)
+    if (coupon) applyDiscount(groups, coupon.discount)
     const amounts = totals(groups)
     const code = randomBytes(24).toString('base64url')
     pruneQuotes(db, customerId, now, LIVE_QUOTES - 1)
@@ -256,6 +289,7 @@ export function settleOrder(
       code_hash: hashToken(code),
       address_id: address?.id ?? null,
       lines: JSON.stringify(groups),
+      customer_coupon_id: coupon?.heldId ?? null,
       ...amounts,
       created_at: now,
       expires_at: now + options.ttl,
@@ -264,7 +298,8 @@ export function settleOrder(
       order_code: code,
       ...(address ? { address: settleAddressReply(address) } : {}),
       product: groups.map((group) => settleGroupReply(group, options.origin)),
-      total_amount: yuan(amounts.total_amount),
+      // Before the discount: the confirmation page takes the discount off itself.
+      total_amount: yuan(amounts.product_amount + amounts.shipping_fee),
       discount_amount: yuan(amounts.discount_amount),
     }
   })()
@@ -302,6 +337,15 @@ function orderAddress(row: AddressRow): OrderAddress {
 function firstStatus(orderType: number, total: number): number {
   if (orderType === ORDER_TYPE.purchase) return ORDER_STATUS.awaitAudit
   return total > 0 ? ORDER_STATUS.awaitPay : ORDER_STATUS.awaitShipping
+}
+
+/**
+ * What an order held is given back when it is cancelled before payment or audit: its goods to
+ * stock, its coupon to the buyer. Run inside the transaction that cancels it.
+ */
+export function releaseOrderHolds(db: Db, orderId: number): void {
+  for (const item of orderItems(db, [orderId])) returnStock(db, item.sku_id, item.quantity)
+  releaseOrderCoupon(db, orderId)
 }
 
 /** Refuses an order that would take the buyer's unpaid orders past their bounds. */
@@ -389,8 +433,22 @@ export function createOrder(
         thumb_img: item.thumb_img,
         price: item.price,
         quantity: item.quantity,
+        discount_amount: item.discount ?? 0,
       })),
     )
+    // The coupon priced must still be the buyer's to spend: another order made from another
+    // code of the same moment may have taken it, or its days ended. A new pricing shows what
+    // the order costs now.
+    if (quote.customer_coupon_id !== null) {
+      const bound = bindCoupon(db, {
+        heldId: quote.customer_coupon_id,
+        customerId: buyer.id,
+        orderId,
+        now,
+      })
+      if (!bound) refuse(ORDER_MSG.expired)
+      if (status === ORDER_STATUS.awaitShipping) spendOrderCoupon(db, orderId, now)
+    }
     removeCartLines(
       db,
       buyer.id,

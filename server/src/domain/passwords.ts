@@ -92,41 +92,140 @@ export interface HashingLimits {
   queue: number
 }
 
+interface Waiter {
+  client: string
+  /** Arrival order, for ties. */
+  seq: number
+  start: () => void
+  refuse: (error: ApiError) => void
+}
+
+const busy = () => new ApiError(CODE.busy, MSG.serverError, 503)
+
+/** Seconds over which the gate counts a client's calls to tell a quiet client from a busy one. */
+const ACTIVITY_WINDOW = 60
+/** Clients whose calls the gate keeps count of; the oldest counts go first beyond it. */
+const ACTIVITY_TRACKED = 100_000
+
+export interface GateOptions extends HashingLimits {
+  /** Milliseconds; tests move it. */
+  now?: () => number
+}
+
 /**
  * Password work of requests, a few at a time. scrypt runs on the thread pool that file reads
  * and compression share, so a flood of sign-ins must not take all of it; a flood beyond the
  * queue is refused at once rather than held in memory.
+ *
+ * The queue is fair between clients (their addresses). The gate counts each client's calls over
+ * the last minute, refused ones included, and a client's standing is that count as it is now:
+ * a freed place goes to the waiting call of the quietest client, and when the queue is full a
+ * call of a quieter client takes the place of one of the busiest client's, which is refused. So
+ * a buyer signing in from a quiet address gets in during a flood from addresses that each make
+ * more than one call; the flood is turned away, and it counts against its addresses.
  */
 export class PasswordGate {
   private running = 0
-  private readonly waiting: Array<() => void> = []
+  private seq = 0
+  private readonly waiting: Waiter[] = []
+  /** Calls of each client in the current activity window, oldest window first. */
+  private readonly activity = new Map<string, { since: number; calls: number }>()
+  private readonly now: () => number
 
-  constructor(private readonly limits: HashingLimits) {}
-
-  hash(digest: string): Promise<string> {
-    return this.run(() => hashPassword(digest))
+  constructor(private readonly limits: GateOptions) {
+    this.now = limits.now ?? Date.now
   }
 
-  verify(digest: string, stored: string | null | undefined): Promise<boolean> {
-    return this.run(() => verifyPassword(digest, stored))
+  hash(digest: string, client = ''): Promise<string> {
+    return this.run(() => hashPassword(digest), client)
   }
 
-  async run<T>(task: () => Promise<T>): Promise<T> {
+  verify(digest: string, stored: string | null | undefined, client = ''): Promise<boolean> {
+    return this.run(() => verifyPassword(digest, stored), client)
+  }
+
+  /** The gate as one client's calls use it. */
+  forClient(client: string): Pick<PasswordGate, 'hash' | 'verify'> {
+    return {
+      hash: (digest) => this.hash(digest, client),
+      verify: (digest, stored) => this.verify(digest, stored, client),
+    }
+  }
+
+  async run<T>(task: () => Promise<T>, client = ''): Promise<T> {
+    this.count(client)
     if (this.running >= this.limits.concurrency) {
-      if (this.waiting.length >= this.limits.queue)
-        throw new ApiError(CODE.busy, MSG.serverError, 503)
       // The finishing task hands its place over, so `running` stays counted.
-      await new Promise<void>((resolve) => this.waiting.push(resolve))
+      await new Promise<void>((start, refuse) =>
+        this.wait({ client, seq: this.seq++, start, refuse }),
+      )
     } else {
       this.running++
     }
     try {
       return await task()
     } finally {
-      const next = this.waiting.shift()
-      if (next) next()
+      const next = this.pick((a, b) => a < b)
+      if (next) this.take(next).start()
       else this.running--
     }
+  }
+
+  private count(client: string): void {
+    const now = this.now()
+    const entry = this.activity.get(client)
+    if (entry && now - entry.since < ACTIVITY_WINDOW * 1000) {
+      entry.calls++
+      return
+    }
+    // Re-inserted, so the map stays in the order of the windows' starts.
+    this.activity.delete(client)
+    this.activity.set(client, { since: now, calls: 1 })
+    for (const [oldest, { since }] of this.activity) {
+      if (this.activity.size <= ACTIVITY_TRACKED && now - since < ACTIVITY_WINDOW * 1000) break
+      this.activity.delete(oldest)
+    }
+  }
+
+  /** The client's calls in its current window. */
+  private callsOf(client: string): number {
+    const entry = this.activity.get(client)
+    return entry && this.now() - entry.since < ACTIVITY_WINDOW * 1000 ? entry.calls : 0
+  }
+
+  private wait(waiter: Waiter): void {
+    if (this.waiting.length >= this.limits.queue) {
+      // The newest call of the busiest client, when that client is busier than this one.
+      const busiest = this.pick((a, b) => a > b, true)
+      if (!busiest || this.callsOf(busiest.client) <= this.callsOf(waiter.client)) {
+        waiter.refuse(busy())
+        return
+      }
+      this.take(busiest).refuse(busy())
+    }
+    this.waiting.push(waiter)
+  }
+
+  /**
+   * The waiting call whose client's count comes first by `before`; on a tie the oldest call, or
+   * the newest with `newest`.
+   */
+  private pick(before: (a: number, b: number) => boolean, newest = false): Waiter | undefined {
+    let chosen: Waiter | undefined
+    let chosenCalls = 0
+    for (const waiter of this.waiting) {
+      const calls = this.callsOf(waiter.client)
+      if (!chosen || before(calls, chosenCalls) || (newest && calls === chosenCalls)) {
+        chosen = waiter
+        chosenCalls = calls
+      }
+    }
+    return chosen
+  }
+
+  private take(waiter: Waiter): Waiter {
+    this.waiting.splice(this.waiting.indexOf(waiter), 1)
+    return waiter
   }
 }
 
@@ -134,4 +233,9 @@ export class PasswordGate {
 export interface PasswordTry {
   /** The password was right: the try does not count. */
   giveBack(): Promise<void>
+  /**
+   * The server was too busy to check it: it counts for the client, who may be flooding, but
+   * not for the account, whose owner may be the one kept out.
+   */
+  turnedAway(): Promise<void>
 }

@@ -12,15 +12,9 @@ import {
   type PaymentProvider,
 } from '../db/repos/payments.ts'
 import { addSales } from '../db/repos/products.ts'
-import { recordPaymentMovement } from './bill.ts'
-import {
-  inPayWindow,
-  lapseExpiredOrders,
-  mayPay,
-  ownOrder,
-  payable,
-  type OrderClock,
-} from './buyerOrders.ts'
+import { PAYMENT_WAYS, recordPaymentMovement } from './bill.ts'
+import { spendOrderCoupon } from '../db/repos/coupons.ts'
+import { inPayWindow, mayPay, ownOrder, payable, type OrderClock } from './buyerOrders.ts'
 import { yuan } from './catalogue/format.ts'
 import { ORDER_STATUS } from './orders.ts'
 import { readDigest, verifyPassword } from './passwords.ts'
@@ -38,10 +32,7 @@ export const PAYMENT_MSG = {
 } as const
 
 /** The pay titles of the order pages. */
-export const PAY_TITLES: Readonly<Record<PaymentProvider, string>> = {
-  wxpay: '微信支付',
-  alipay: '支付宝',
-}
+export const PAY_TITLES: Readonly<Record<PaymentProvider, string>> = PAYMENT_WAYS
 
 /** The client's pay_type: 3 WeChat Pay, 2 Alipay, 1 points alone. */
 const PAY_TYPES = new Map<string, PaymentProvider | 'points'>([
@@ -100,7 +91,6 @@ export async function orderPay(
   input: OrderPayInput,
   options: PayOptions,
 ): Promise<OrderPayReply> {
-  lapseExpiredOrders(db, options)
   payableOrder(db, buyer.id, input.orderId, options)
   const payType = readPayType(input.payType)
   await checkPayPassword(buyer, input.payPwd)
@@ -147,6 +137,7 @@ export function recordOrderPaid(db: Db, paid: PaidOrder): boolean {
   })
   if (moved) {
     for (const item of orderItems(db, [paid.orderId])) addSales(db, item.product_id, item.quantity)
+    spendOrderCoupon(db, paid.orderId, paid.at)
     recordPaymentMovement(db, {
       orderId: paid.orderId,
       way: PAY_TITLES[paid.provider],
@@ -169,7 +160,6 @@ export function sandboxConfirm(
   tradeNo: string,
   clock: OrderClock,
 ): void {
-  lapseExpiredOrders(db, clock)
   const text = tradeNo.trim().toLowerCase()
   const refusal = db.transaction((): string | undefined => {
     const payment = TRADE_NO.test(text) ? findBuyerPayment(db, customerId, text) : undefined

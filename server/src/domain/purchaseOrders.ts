@@ -1,15 +1,10 @@
 import type { Db } from '../db/connection.ts'
 import type { Customer } from '../db/repos/customers.ts'
-import {
-  findVisibleOrder,
-  markOrderChecked,
-  orderItems,
-  type OrderRow,
-} from '../db/repos/orders.ts'
-import { returnStock } from '../db/repos/skus.ts'
+import { spendOrderCoupon } from '../db/repos/coupons.ts'
+import { findVisibleOrder, markOrderChecked, type OrderRow } from '../db/repos/orders.ts'
 import { ROLE } from './accounts.ts'
 import { positiveId } from './catalogue/filters.ts'
-import { ORDER_MSG, ORDER_STATUS, ORDER_TYPE } from './orders.ts'
+import { ORDER_MSG, ORDER_STATUS, ORDER_TYPE, releaseOrderHolds } from './orders.ts'
 import { refuse } from './refusal.ts'
 
 export const CHECK_MSG = {
@@ -75,7 +70,8 @@ function readDecision(text: string): 'approve' | 'reject' {
 
 /**
  * An auditor's decision on a purchase order waiting for it: approved, it waits for shipment
- * without payment; rejected, it is cancelled and its goods go back to stock. One conditional
+ * without payment and its coupon is spent; rejected, it is cancelled and its goods and coupon go
+ * back. One conditional
  * statement from 待审核, so of two decisions at once only one counts.
  */
 export function checkOrder(
@@ -93,8 +89,7 @@ export function checkOrder(
     const approve = decision === 'approve'
     const moved = markOrderChecked(db, { id: row.id, approve, by: viewer.id, now })
     if (!moved) refuse(CHECK_MSG.cannotCheck)
-    if (!approve) {
-      for (const item of orderItems(db, [row.id])) returnStock(db, item.sku_id, item.quantity)
-    }
+    if (approve) spendOrderCoupon(db, row.id, now)
+    else releaseOrderHolds(db, row.id)
   })()
 }

@@ -9,7 +9,7 @@ import type {
 } from '@tavirel/contract'
 import type { Db } from '../db/connection.ts'
 import { orderItems, type OrderItemRow, type OrderRow } from '../db/repos/orders.ts'
-import { paymentAmount } from '../db/repos/payments.ts'
+import { findPayment } from '../db/repos/payments.ts'
 import {
   casesDue,
   casesOfItems,
@@ -30,6 +30,7 @@ import {
   type RefundCaseRow,
 } from '../db/repos/refunds.ts'
 import { plainText, textLength } from './addresses.ts'
+import { recordRefundMovement } from './bill.ts'
 import { positiveId, priceInFen } from './catalogue/filters.ts'
 import { pictureUrl, shopDateTime, splitYuan, yuan } from './catalogue/format.ts'
 import type { Window } from './catalogue/products.ts'
@@ -126,9 +127,26 @@ const REFUNDABLE: readonly number[] = [
   ORDER_STATUS.finished,
 ]
 
+/** What was paid for the item: its pieces at their price, less its share of the coupon. Fen. */
+function paidFor(item: OrderItemRow): number {
+  return item.price * item.quantity - item.discount_amount
+}
+
+/** What was paid for so many of the item's pieces, fen. */
+function paidForPieces(item: OrderItemRow, pieces: number): number {
+  return pieces === item.quantity
+    ? paidFor(item)
+    : Math.floor((paidFor(item) * pieces) / item.quantity)
+}
+
 /** What the item can still get back: what was paid for it less what was refunded. Fen. */
 function refundable(item: OrderItemRow, cases: ItemCases | undefined): number {
-  return item.price * item.quantity - (cases?.refunded ?? 0)
+  return paidFor(item) - (cases?.refunded ?? 0)
+}
+
+/** The item's pieces no refunded case has taken back yet. */
+function piecesLeft(item: OrderItemRow, cases: ItemCases | undefined): number {
+  return item.quantity - (cases?.refundedPieces ?? 0)
 }
 
 interface RefundFacts {
@@ -151,7 +169,7 @@ function applyRefusal(viewer: Viewer, facts: RefundFacts, type?: RefundType): st
     payment !== undefined
   if (!paidOrder) return REFUND_MSG.cannotApply
   if (cases?.open) return REFUND_MSG.openCase
-  if (refundable(item, cases) <= 0) return REFUND_MSG.nothingLeft
+  if (refundable(item, cases) <= 0 || piecesLeft(item, cases) <= 0) return REFUND_MSG.nothingLeft
   if (type === REFUND_TYPE.returnAndRefund && row.status === ORDER_STATUS.awaitShipping) {
     return REFUND_MSG.notShipped
   }
@@ -243,11 +261,12 @@ export interface RefundInput {
   origin: string
 }
 
-function readQuantity(text: string | undefined, item: OrderItemRow): number {
+/** The pieces claimed: at most those not yet refunded; absent, all of them. */
+function readQuantity(text: string | undefined, left: number): number {
   const value = text?.trim() ?? ''
-  if (value === '') return item.quantity
+  if (value === '') return left
   const quantity = /^\d{1,6}$/.test(value) ? Number(value) : 0
-  if (quantity < 1 || quantity > item.quantity) refuse(REFUND_MSG.badQuantity)
+  if (quantity < 1 || quantity > left) refuse(REFUND_MSG.badQuantity)
   return quantity
 }
 
@@ -289,10 +308,13 @@ export function applyRefund(
     if (!reason) refuse(REFUND_MSG.badReason)
     const description = plainText(input.description ?? '')
     if (textLength(description) > DESCRIPTION_MAX) refuse(REFUND_MSG.descriptionTooLong)
-    const quantity = readQuantity(input.quantity, item)
+    const left = piecesLeft(item, cases)
+    const quantity = readQuantity(input.quantity, left)
     const leftOfPayment =
       payment.amount_cents - refundedToPayment(db, payment.id) - openClaimsOnPayment(db, payment.id)
-    const most = Math.min(item.price * quantity, refundable(item, cases), leftOfPayment)
+    // The last pieces take whatever their item has left, so no fen of rounding stays behind.
+    const forPieces = quantity === left ? refundable(item, cases) : paidForPieces(item, quantity)
+    const most = Math.min(forPieces, refundable(item, cases), leftOfPayment)
     if (most <= 0) refuse(REFUND_MSG.nothingLeft)
     const amount = readAmount(input.amount, most)
     const photos = ownPictures(db, viewer.id, input.photos, REFUND_PHOTOS_MAX, input.origin)
@@ -494,9 +516,12 @@ function stepCase(db: Db, id: number, at: number): boolean {
           now: at,
         })
       case REFUND_STATUS.refunding: {
-        const paid = paymentAmount(db, row.payment_id)
+        const payment = findPayment(db, row.payment_id)
         // Never more back than the payment took: such a case waits for a person.
-        if (paid === undefined || refundedToPayment(db, row.payment_id) + row.amount > paid) {
+        if (
+          payment === undefined ||
+          refundedToPayment(db, row.payment_id) + row.amount > payment.amount_cents
+        ) {
           return false
         }
         const refunded = changeCaseStatus(db, {
@@ -512,6 +537,12 @@ function stepCase(db: Db, id: number, at: number): boolean {
             refund_order_id: row.id,
             amount_cents: row.amount,
             created_at: at,
+          })
+          recordRefundMovement(db, {
+            orderId: payment.order_id,
+            provider: payment.provider,
+            amount: row.amount,
+            at,
           })
         }
         return refunded

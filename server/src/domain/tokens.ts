@@ -187,3 +187,27 @@ export function renewToken(
     return successor.record
   })()
 }
+
+/**
+ * Ends the sign-ins these tokens belong to at this shop: the access token and the refresh
+ * token of each, and every pair renewed from them. Tokens that name nothing, another shop's
+ * or ones already ended change nothing, and the caller is told nothing of which.
+ */
+export function revokeSignIn(
+  db: Db,
+  shopCode: string,
+  tokens: { accessToken: string; refreshToken: string },
+  now: number = nowSeconds(),
+): void {
+  db.transaction(() => {
+    const rows = [
+      tokens.accessToken === '' ? undefined : findByTokenHash(db, hashToken(tokens.accessToken)),
+      tokens.refreshToken === ''
+        ? undefined
+        : findByRefreshHash(db, hashToken(tokens.refreshToken)),
+    ]
+    for (const row of rows) {
+      if (row && row.shop_code === shopCode) revokeFamily(db, row.family, now)
+    }
+  })()
+}

@@ -13,6 +13,14 @@ export const LIMIT_MSG = {
 /** Takes a try for an account from this request's address; refuses when either has none left. */
 export type PasswordTries = (request: FastifyRequest, account: string) => Promise<PasswordTry>
 
+/** The password gate as one request's client uses it. */
+export type PasswordsFor = (request: FastifyRequest) => Pick<PasswordGate, 'hash' | 'verify'>
+
+/** As the rate limits' own key: an IPv6 client counts by its /64, which it cannot leave. */
+function clientKey(request: FastifyRequest): string {
+  return normalizeIP(request.ip)
+}
+
 /**
  * Clients and accounts each limit keeps count of. The plugin's stores forget the oldest beyond
  * their size (5000 unless told), and a count forgotten is a limit lifted: an attacker trying
@@ -58,8 +66,7 @@ export async function installLimits(app: FastifyInstance): Promise<void> {
   const perAddress = app.createRateLimit({
     max: config.signInAddressMax,
     timeWindow: window,
-    // As the plugin's own key: an IPv6 client counts by its /64, which it cannot leave.
-    keyGenerator: (request) => `address:${normalizeIP(request.ip)}`,
+    keyGenerator: (request) => `address:${clientKey(request)}`,
     ...{ cache: TRACKED },
   })
 
@@ -67,8 +74,9 @@ export async function installLimits(app: FastifyInstance): Promise<void> {
     accountOf.set(request, account)
     const limits = [await perAccount(request), await perAddress(request)]
     const over = limits.filter((limit) => !limit.isAllowed && limit.isExceeded)
+    const refundAccount = () => perAccount(request, { refund: true })
     const refund = async () => {
-      await perAccount(request, { refund: true })
+      await refundAccount()
       await perAddress(request, { refund: true })
     }
     if (over.length > 0) {
@@ -77,15 +85,20 @@ export async function installLimits(app: FastifyInstance): Promise<void> {
       const ttl = Math.max(...over.map((limit) => (limit.isAllowed ? 0 : limit.ttl)))
       refuse(LIMIT_MSG.signInLocked(Math.max(1, Math.ceil(ttl / 60000))))
     }
-    return { giveBack: refund }
+    return {
+      giveBack: refund,
+      turnedAway: async () => {
+        await refundAccount()
+      },
+    }
   }
 
   app.decorate('passwordTries', passwordTries)
-  app.decorate(
-    'passwords',
-    new PasswordGate({
-      concurrency: config.passwordHashConcurrency,
-      queue: config.passwordHashQueue,
-    }),
-  )
+  const gate = new PasswordGate({
+    concurrency: config.passwordHashConcurrency,
+    queue: config.passwordHashQueue,
+  })
+  app.decorate('passwords', gate)
+  const passwordsFor: PasswordsFor = (request) => gate.forClient(clientKey(request))
+  app.decorate('passwordsFor', passwordsFor)
 }

@@ -1,12 +1,10 @@
 import type { FastifyInstance } from 'fastify'
 import { appendToCart, cartIndex, changeCartQuantity, removeFromCart } from '../domain/cart.ts'
 import { buyerEndpoint } from '../http/endpoint.ts'
-import { lapseExpired } from './order.ts'
 
 /** "Cart/…": the signed-in buyer's cart. */
 export async function cartRoutes(app: FastifyInstance): Promise<void> {
   buyerEndpoint(app, 'Cart/index', (ctx, buyer) => {
-    lapseExpired(ctx)
     return cartIndex(ctx.db, buyer.id, ctx.now, ctx.origin)
   })
 
@@ -14,7 +12,6 @@ export async function cartRoutes(app: FastifyInstance): Promise<void> {
     app,
     'Cart/append',
     (ctx, buyer) => {
-      lapseExpired(ctx)
       const input = { skuId: ctx.params.sku_id, quantity: ctx.params.quantity }
       return appendToCart(ctx.db, buyer.id, input, ctx.now)
     },
@@ -25,7 +22,6 @@ export async function cartRoutes(app: FastifyInstance): Promise<void> {
     app,
     'Cart/changeQuantity',
     (ctx, buyer) => {
-      lapseExpired(ctx)
       const input = { skuId: ctx.params.sku_id, quantity: ctx.params.quantity }
       changeCartQuantity(ctx.db, buyer.id, input, ctx.now)
       return null

@@ -8,12 +8,11 @@ import {
 } from '../domain/accounts.ts'
 import { orderCounters } from '../domain/buyerOrders.ts'
 import { buyerEndpoint } from '../http/endpoint.ts'
-import { orderClock } from './order.ts'
 
 /** "Customer/…": the signed-in buyer's own account. */
 export async function customerRoutes(app: FastifyInstance): Promise<void> {
   buyerEndpoint(app, 'Customer/center', (ctx, buyer) => {
-    return customerCenter(buyer, ctx.origin, orderCounters(ctx.db, buyer, orderClock(ctx)))
+    return customerCenter(buyer, ctx.origin, orderCounters(ctx.db, buyer))
   })
 
   buyerEndpoint(

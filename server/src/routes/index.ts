@@ -10,9 +10,9 @@ import {
   startRecovery,
 } from '../domain/accounts.ts'
 import { readSmsType, SMS_TYPE } from '../domain/sms.ts'
-import { renewToken } from '../domain/tokens.ts'
+import { renewToken, revokeSignIn } from '../domain/tokens.ts'
 import { shopInit } from '../domain/shop.ts'
-import { requireBuyer } from '../http/auth.ts'
+import { accessToken, requireBuyer } from '../http/auth.ts'
 import { ApiError, CODE, MSG } from '../shared/apiError.ts'
 import { endpoint, openEndpoint } from '../http/endpoint.ts'
 import { LIMIT_MSG, routeLimit } from '../http/limits.ts'
@@ -40,6 +40,18 @@ export async function indexRoutes(app: FastifyInstance): Promise<void> {
     },
     { required: ['shop_code'] },
   )
+
+  // Signing out succeeds whatever the tokens: the client signs out locally in any case, and the
+  // answer must not tell a live token from a dead one.
+  endpoint(app, 'index/logout', ({ db, shop, request, params, now }) => {
+    revokeSignIn(
+      db,
+      shop.code,
+      { accessToken: accessToken(request), refreshToken: params.refresh_token?.trim() ?? '' },
+      now,
+    )
+    return null
+  })
 
   const { smsAddressMax, smsAddressWindow } = app.config
   endpoint(

@@ -6,7 +6,6 @@ import {
   orderListing,
   receiveOrder,
   removeBuyerOrder,
-  lapseExpiredOrders,
   type OrderClock,
 } from '../domain/buyerOrders.ts'
 import { createOrder, settleOrder } from '../domain/orders.ts'
@@ -19,18 +18,12 @@ export function orderClock(ctx: ShopContext): OrderClock {
   return { now: ctx.now, payTtl: ctx.config.orderPayTtl, auditTtl: ctx.config.orderAuditTtl }
 }
 
-/** Gives back the stock of every buyer's expired orders; called before stock is read or taken. */
-export function lapseExpired(ctx: ShopContext): void {
-  lapseExpiredOrders(ctx.db, orderClock(ctx))
-}
-
 /** "Order/…": the signed-in buyer's orders. */
 export async function orderRoutes(app: FastifyInstance): Promise<void> {
   buyerEndpoint(
     app,
     'Order/settle',
     (ctx, buyer) => {
-      lapseExpired(ctx)
       const input = {
         skuIds: ctx.params.sku_id,
         quantities: ctx.params.quantity,
@@ -49,14 +42,13 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
     app,
     'Order/create',
     (ctx, buyer) => {
-      // couponid is not read: the demo has no coupons.
+      // couponid is not read: the pricing chose the coupon, and the order code names it.
       const input = {
         orderCode: ctx.params.order_code,
         addressId: ctx.params.address_id,
         toSeller: ctx.params.to_seller,
         orderType: ctx.params.order_type,
       }
-      lapseExpired(ctx)
       return createOrder(ctx.db, buyer, input, ctx.now, {
         unpaidMax: ctx.config.orderUnpaidMax,
         unpaidPieces: ctx.config.orderUnpaidPieces,

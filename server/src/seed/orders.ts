@@ -121,7 +121,8 @@ function placeDemoOrder(
       quantities: order.lines.map(([, quantity]) => quantity).join(','),
       addressId: undefined,
     },
-    { now: options.madeAt, origin: '', ttl: options.orderCodeTtl },
+    // The demo buyer's history was bought without the coupons the seed gives them.
+    { now: options.madeAt, origin: '', ttl: options.orderCodeTtl, coupons: false },
   )
   const { order_id: orderId } = createOrder(
     db,

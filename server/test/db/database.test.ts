@@ -6,7 +6,7 @@ import { MEMORY, openDatabase } from '../../src/db/connection.ts'
 import { loadMigrations, migrate } from '../../src/db/migrate.ts'
 import { countRegions } from '../../src/db/repos/regions.ts'
 import { DEMO_ACCOUNTS, ensureDemoAccounts } from '../../src/seed/index.ts'
-import { paymentTitle } from '../../src/domain/bill.ts'
+import { paymentTitle, refundTitle } from '../../src/domain/bill.ts'
 import { passwordDigest, verifyPassword } from '../../src/domain/passwords.ts'
 import { tempDir, T0 } from '../helpers.ts'
 
@@ -139,6 +139,69 @@ describe('money ledger', () => {
         amount_cents: -5800,
         order_id: paidId,
         at: T0,
+      },
+    ])
+  })
+
+  it('books the refunds finished before refunds wrote their own rows', () => {
+    const db = openDatabase(MEMORY)
+    onTestFinished(() => void db.close())
+    const migrations = loadMigrations()
+    migrate(
+      db,
+      migrations.filter((migration) => migration.version < 100),
+    )
+    db.prepare(`INSERT INTO shops (code, kind, created_at) VALUES ('1', 'default', 0)`).run()
+    const customer = db
+      .prepare(
+        `INSERT INTO customers (shop_code, mobile, created_at) VALUES ('1', '13800000000', 0)`,
+      )
+      .run().lastInsertRowid
+    const orderId = db
+      .prepare(
+        `INSERT INTO orders (customer_id, status, product_amount, shipping_fee, discount_amount,
+           total_amount, consignee, mobile, province_id, city_id, province_name, city_name,
+           address_info, created_at, updated_at, paid_at, pay_title, pay_amount)
+         VALUES (?, 3, 13280, 0, 0, 13280, '王小明', '13800138000', 1, 2, '省', '市', '路', 0, 0,
+           ?, '支付宝', 13280)`,
+      )
+      .run(customer, T0).lastInsertRowid
+    const itemId = db
+      .prepare(
+        `INSERT INTO order_items (order_id, sku_id, product_id, supplier_id, name, price, quantity,
+           sort)
+         VALUES (?, 1, 1, 1, '茶', 13280, 1, 0)`,
+      )
+      .run(orderId).lastInsertRowid
+    const paymentId = db
+      .prepare(
+        `INSERT INTO payments (order_id, customer_id, provider, trade_no, amount_cents, status,
+           created_at, paid_at)
+         VALUES (?, ?, 'alipay', 'abc', 13280, 'paid', ?, ?)`,
+      )
+      .run(orderId, customer, T0, T0).lastInsertRowid
+    const caseId = db
+      .prepare(
+        `INSERT INTO refund_orders (refund_sn, order_id, order_item_id, customer_id, payment_id,
+           refund_type, reason_id, quantity, amount, status, created_at, step_at, refunded_at)
+         VALUES ('s1', ?, ?, ?, ?, 2, 1, 1, 13280, 4, ?, ?, ?)`,
+      )
+      .run(orderId, itemId, customer, paymentId, T0, T0, T0 + 60).lastInsertRowid
+    db.prepare(
+      `INSERT INTO payment_refunds (payment_id, refund_order_id, amount_cents, created_at)
+       VALUES (?, ?, 13280, ?)`,
+    ).run(paymentId, caseId, T0 + 60)
+    migrate(db, migrations)
+    expect(db.prepare("SELECT * FROM money_movements WHERE kind = 'refund'").all()).toEqual([
+      {
+        id: expect.any(Number),
+        customer_id: customer,
+        kind: 'refund',
+        way: '支付宝',
+        title: refundTitle(Number(orderId)),
+        amount_cents: 13280,
+        order_id: orderId,
+        at: T0 + 60,
       },
     ])
   })

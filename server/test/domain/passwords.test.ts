@@ -84,4 +84,45 @@ describe('PasswordGate', () => {
     // Its places are free again.
     expect(await gate.run(async () => 'after')).toBe('after')
   })
+
+  it('gives a freed place to the quietest client, and a quiet client room in a full queue', async () => {
+    const clock = { now: 0 }
+    const gate = new PasswordGate({ concurrency: 1, queue: 2, now: () => clock.now })
+    const order: string[] = []
+    const finish: Array<() => void> = []
+    const task = (name: string) => () =>
+      new Promise<string>((resolve) => {
+        order.push(name)
+        finish.push(() => resolve(name))
+      })
+    const run = (name: string) =>
+      gate.run(task(name), name.slice(0, 1)).then(
+        (done) => done,
+        (error: { statusCode?: number }) => `refused ${error.statusCode}`,
+      )
+    const first = ['a1', 'a2', 'b1', 'a3'].map(run)
+    // A has made three calls, B one: the quiet client takes the place of A's waiting call.
+    const quiet = run('q1')
+    // The same count as the busiest waiting client is no claim to its place.
+    const tie = run('b2')
+    const rest = [quiet, tie]
+    for (let done = 0; done < 3; done++) {
+      await vi.waitFor(() => expect(finish.length).toBeGreaterThan(done))
+      finish[done]?.()
+    }
+    expect(await Promise.all([...first, ...rest])).toEqual([
+      'a1',
+      'refused 503',
+      'b1',
+      'refused 503',
+      'q1',
+      'refused 503',
+    ])
+    // B has called twice by now, Q once: Q's call goes first though it came later.
+    expect(order).toEqual(['a1', 'q1', 'b1'])
+
+    // A minute on, the counts start again: A is as quiet as anyone.
+    clock.now = 60_000
+    expect(await gate.run(async () => 'again', 'a')).toBe('again')
+  })
 })

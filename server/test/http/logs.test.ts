@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { openEndpoint } from '../../src/http/endpoint.ts'
+import { passwordDigest } from '../../src/domain/passwords.ts'
 import { makeApp, SHOP } from '../helpers.ts'
 
 const SECRET = 'S3CRET'
@@ -54,4 +55,75 @@ describe('the log', () => {
       )
     },
   )
+
+  it('writes a flood of refusals as one line per kind, then their count', async () => {
+    const lines: string[] = []
+    vi.spyOn(process.stderr, 'write').mockImplementation((chunk) => {
+      lines.push(...String(chunk).split('\n').filter(Boolean))
+      return true
+    })
+    const { app } = await makeApp({
+      LOG_LEVEL: 'info',
+      PASSWORD_HASH_CONCURRENCY: '1',
+      PASSWORD_HASH_QUEUE: '0',
+      SIGNIN_ADDRESS_MAX: '1000',
+      SMS_ADDRESS_MAX: '1',
+    })
+    const post = (url: string, params: Record<string, string>, address = '10.8.0.1') =>
+      app.inject({
+        method: 'POST',
+        url,
+        remoteAddress: address,
+        headers: { SHOPCODE: SHOP, 'content-type': 'application/x-www-form-urlencoded' },
+        payload: new URLSearchParams(params).toString(),
+      })
+    const wrong = passwordDigest('Wrong2026')
+    const signIns = await Promise.all(
+      Array.from({ length: 20 }, (_, i) =>
+        // Spelt both ways: one kind all the same.
+        post(i % 2 ? '/api/index/login' : '/api/INDEX/Login', {
+          mobile: `1370000${String(i).padStart(4, '0')}`,
+          password: wrong,
+        }),
+      ),
+    )
+    const busy = signIns.filter((reply) => reply.statusCode === 503).length
+    expect(busy).toBeGreaterThan(10)
+    const sms = (mobile: string) => post('/api/index/sendMessage', { mobile, type: '1' })
+    expect((await sms('13700001000')).statusCode).toBe(200)
+    for (const mobile of ['13700001001', '13700001002', '13700001003']) {
+      expect((await sms(mobile)).statusCode).toBe(429)
+    }
+    app.refusals.flush()
+
+    const entries = lines.map((line) => JSON.parse(line) as Record<string, unknown>)
+    const refusals = entries.filter((entry) => 'refusal' in entry)
+    expect(
+      refusals.map(({ msg, refusal, status, count }) => ({ msg, refusal, status, count })),
+    ).toEqual([
+      { msg: 'request refused', refusal: '503 /api/index/login', status: 503, count: undefined },
+      {
+        msg: 'request refused',
+        refusal: '429 /api/index/sendMessage',
+        status: 429,
+        count: undefined,
+      },
+      {
+        msg: 'requests refused',
+        refusal: '503 /api/index/login',
+        status: undefined,
+        count: busy - 1,
+      },
+      {
+        msg: 'requests refused',
+        refusal: '429 /api/index/sendMessage',
+        status: undefined,
+        count: 2,
+      },
+    ])
+    expect(lines.join('\n')).not.toContain('stack')
+    const completed = entries.filter((entry) => entry.msg === 'request completed')
+    expect(completed).toHaveLength(20 - busy + 1)
+    expect(lines.every((line) => line.length < 300)).toBe(true)
+  })
 })

@@ -170,6 +170,49 @@ describe('password hashing', () => {
   })
 })
 
+describe('the password gate under a flood', () => {
+  it('lets a right sign-in from a quiet address in while two addresses flood it', async () => {
+    const test = await makeApp({
+      PASSWORD_HASH_CONCURRENCY: '1',
+      PASSWORD_HASH_QUEUE: '4',
+      SIGNIN_ADDRESS_MAX: '1000',
+      SIGNIN_ACCOUNT_MAX: '1000',
+    })
+    const flood = Array.from({ length: 40 }, (_, i) =>
+      login(test, `1370000${String(i).padStart(4, '0')}`, WRONG, `10.9.0.${i % 2}`),
+    )
+    // The buyer comes once the flood has filled the queue: the first of it is turned away.
+    await new Promise<void>((full) => {
+      for (const reply of flood) void reply.then((r) => r.statusCode === 503 && full())
+    })
+    const buyer = login(test, DEMO.user, DEMO_DIGEST, '10.9.1.1')
+    const [mine, ...theirs] = await Promise.all([buyer, ...flood])
+    expect(mine?.json().code).toBe(0)
+    // The flood was turned away, not held: the queue stayed at its size.
+    expect(theirs.filter((reply) => reply.statusCode === 503).length).toBeGreaterThan(30)
+  })
+
+  it('counts calls turned away busy for their address, not for the account', async () => {
+    const test = await makeApp({
+      PASSWORD_HASH_CONCURRENCY: '1',
+      PASSWORD_HASH_QUEUE: '0',
+      SIGNIN_ADDRESS_MAX: '3',
+      SIGNIN_ACCOUNT_MAX: '3',
+    })
+    const replies = await Promise.all(
+      Array.from({ length: 3 }, () => login(test, DEMO.user, DEMO_DIGEST, '10.9.2.1')),
+    )
+    expect(replies.map((reply) => reply.statusCode).sort()).toEqual([200, 503, 503])
+    // Two turned away and one wrong: the address has had its three.
+    expect((await login(test, DEMO.purchaser, WRONG, '10.9.2.1')).json().msg).toBe('账号或密码错误')
+    expect((await login(test, DEMO.purchaser, DEMO_DIGEST, '10.9.2.1')).json()).toEqual(LOCKED(15))
+    // The account has all its wrong tries left, from another address.
+    for (let i = 0; i < 3; i++) {
+      expect((await login(test, DEMO.user, WRONG, '10.9.2.2')).json().msg).toBe('账号或密码错误')
+    }
+  })
+})
+
 describe('SMS sending', () => {
   afterEach(() => vi.useRealTimers())
 

@@ -67,6 +67,16 @@ describe('static serving', () => {
     },
   )
 
+  it.each(['/uploads/..%5ctavirel.db', '/uploads/x/..', '/uploads/%00', '/static/a%5c..%5c..%5cx'])(
+    'answers %s, a path climbing out of its folder, as a malformed request',
+    async (url) => {
+      const { app } = await makeApp()
+      const reply = await app.inject({ method: 'GET', url })
+      expect(reply.statusCode).toBe(400)
+      expect(reply.json()).toEqual({ code: 400, msg: '请求格式错误', data: null })
+    },
+  )
+
   it('says how to build the client when it is not built', async () => {
     const { app } = await makeApp()
     const reply = await app.inject({ method: 'GET', url: '/tvrl/h5/' })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { ok, startApp, type HarnessOptions } from '../../harness.ts'
+import { ok, startApp, type FakeAnswer, type HarnessOptions } from '../../harness.ts'
 
 const CENTRE = 'pages/user/index/index'
 const SETTING = 'pages/user/setting/setting'
@@ -71,10 +71,37 @@ describe('settings', () => {
     },
   )
 
+  it.each<[string, FakeAnswer]>([
+    ['revokes the tokens', ok(null)],
+    ['never answers', 'never'],
+    ['cannot be reached', 'unreachable'],
+    ['answers an error page', { status: 502, body: '<html>Bad Gateway</html>' }],
+  ])(
+    'should tell the server to revoke the sign-in and sign out at once when it %s',
+    async (_, answer) => {
+      const app = await openSettings({
+        storage: { roleObj: { role: '1', default: 0 } },
+        server: { 'index/logout': answer },
+      })
+      await app.tapText('退出登录')
+      await app.confirmModal()
+      expect(app.stored('AUTHORIZATION')).toBe('')
+      expect(app.stored('tokenObj')).toBeUndefined()
+      expect(app.stack()).toEqual([CENTRE])
+      const [sent, ...more] = app.sent('index/logout')
+      expect(more).toEqual([])
+      expect(sent?.headers.AUTHORIZATION).toBe('token-1')
+      expect(sent?.params).toEqual({ refresh_token: 'r' })
+      await app.flush()
+      expect(app.toasts()).toEqual([])
+    },
+  )
+
   it('should keep the buyer signed in when sign-out is cancelled', async () => {
     const app = await openSettings()
     await app.tapText('退出登录')
     await app.cancelModal()
+    expect(app.sent('index/logout')).toEqual([])
     expect(app.stored('AUTHORIZATION')).toBe('token-1')
     expect(app.stack()).toEqual([CENTRE, SETTING])
     expect(rows(app)).toEqual(['重置登录密码', '退出登录'])

@@ -24,6 +24,8 @@ export interface CouponRow extends NewCoupon {
 export interface HeldCouponRow extends CouponRow {
   collected_at: number
   used_at: number | null
+  /** The order it is bound to: set when the order is made, cleared when it is cancelled. */
+  order_id: number | null
 }
 
 const COLUMNS = `c.id, c.shop_code, c.title, c.money_cents, c.min_amount_cents, c.total, c.taken,
@@ -62,7 +64,7 @@ export function shopCouponBySort(db: Db, shopCode: string, sort: number): Coupon
 export function heldCoupons(db: Db, customerId: number): HeldCouponRow[] {
   return db
     .prepare(
-      `SELECT ${COLUMNS}, h.collected_at, h.used_at
+      `SELECT ${COLUMNS}, h.collected_at, h.used_at, h.order_id
        FROM customer_coupons h JOIN coupons c ON c.id = h.coupon_id
        WHERE h.customer_id = ?`,
     )
@@ -123,4 +125,65 @@ export function takeCoupon(db: Db, id: number): boolean {
     db.prepare('UPDATE coupons SET taken = taken + 1 WHERE id = ? AND taken < total').run(id)
       .changes === 1
   )
+}
+
+/** A coupon the buyer could spend on an order now. */
+export interface SpendableCouponRow {
+  /** The buyer's coupon (customer_coupons). */
+  held_id: number
+  money_cents: number
+  min_amount_cents: number
+  use_end_at: number
+}
+
+/**
+ * The buyer's coupons of their own shop that no order holds, within their days of use at `now`.
+ */
+const SPENDABLE = `FROM customer_coupons h JOIN coupons c ON c.id = h.coupon_id
+  JOIN customers u ON u.id = h.customer_id AND u.shop_code = c.shop_code
+  WHERE h.used_at IS NULL AND h.order_id IS NULL
+    AND c.use_start_at <= @now AND @now < c.use_end_at`
+
+export function spendableCoupons(db: Db, customerId: number, now: number): SpendableCouponRow[] {
+  return db
+    .prepare(
+      `SELECT h.id AS held_id, c.money_cents, c.min_amount_cents, c.use_end_at
+       ${SPENDABLE} AND h.customer_id = @customerId`,
+    )
+    .all({ customerId, now }) as SpendableCouponRow[]
+}
+
+/**
+ * Binds the buyer's coupon to the order when it is still spendable; false when another order
+ * holds it, it was used or its days are over. One conditional statement, so of two orders made
+ * at once only one gets it.
+ */
+export function bindCoupon(
+  db: Db,
+  bind: { heldId: number; customerId: number; orderId: number; now: number },
+): boolean {
+  return (
+    db
+      .prepare(
+        `UPDATE customer_coupons SET order_id = @orderId
+         WHERE id = @heldId AND customer_id = @customerId
+           AND id IN (SELECT h.id ${SPENDABLE})`,
+      )
+      .run(bind).changes === 1
+  )
+}
+
+/** The order's coupon counts as used from its payment (or approval) on. */
+export function spendOrderCoupon(db: Db, orderId: number, at: number): void {
+  db.prepare('UPDATE customer_coupons SET used_at = ? WHERE order_id = ? AND used_at IS NULL').run(
+    at,
+    orderId,
+  )
+}
+
+/** The coupon of an order cancelled before payment is the buyer's to spend again. */
+export function releaseOrderCoupon(db: Db, orderId: number): void {
+  db.prepare(
+    'UPDATE customer_coupons SET order_id = NULL WHERE order_id = ? AND used_at IS NULL',
+  ).run(orderId)
 }

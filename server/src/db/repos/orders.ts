@@ -14,6 +14,8 @@ export interface NewQuote extends Amounts {
   address_id: number | null
   /** The priced groups, as JSON. */
   lines: string
+  /** The buyer's coupon the pricing took off; null without one. */
+  customer_coupon_id: number | null
   created_at: number
   expires_at: number
 }
@@ -25,10 +27,10 @@ export interface QuoteRow extends NewQuote {
 
 export function insertQuote(db: Db, quote: NewQuote): void {
   db.prepare(
-    `INSERT INTO order_quotes (customer_id, code_hash, address_id, lines, product_amount,
-       shipping_fee, discount_amount, total_amount, created_at, expires_at)
-     VALUES (@customer_id, @code_hash, @address_id, @lines, @product_amount, @shipping_fee,
-       @discount_amount, @total_amount, @created_at, @expires_at)`,
+    `INSERT INTO order_quotes (customer_id, code_hash, address_id, lines, customer_coupon_id,
+       product_amount, shipping_fee, discount_amount, total_amount, created_at, expires_at)
+     VALUES (@customer_id, @code_hash, @address_id, @lines, @customer_coupon_id, @product_amount,
+       @shipping_fee, @discount_amount, @total_amount, @created_at, @expires_at)`,
   ).run(quote)
 }
 
@@ -36,8 +38,8 @@ export function insertQuote(db: Db, quote: NewQuote): void {
 export function findQuote(db: Db, customerId: number, codeHash: string): QuoteRow | undefined {
   return db
     .prepare(
-      `SELECT id, customer_id, code_hash, address_id, lines, product_amount, shipping_fee,
-         discount_amount, total_amount, created_at, expires_at, used_at
+      `SELECT id, customer_id, code_hash, address_id, lines, customer_coupon_id, product_amount,
+         shipping_fee, discount_amount, total_amount, created_at, expires_at, used_at
        FROM order_quotes WHERE code_hash = ? AND customer_id = ?`,
     )
     .get(codeHash, customerId) as QuoteRow | undefined
@@ -106,6 +108,8 @@ export interface NewOrderItem {
   thumb_img: string
   price: number
   quantity: number
+  /** Fen of the order's discount that fell on this item. */
+  discount_amount: number
 }
 
 /** An order with its suppliers' shares and its goods, each list in its order. */
@@ -137,9 +141,9 @@ export function insertOrder(
   suppliers.forEach((row, sort) => supplier.run({ ...row, orderId, sort }))
   const item = db.prepare(
     `INSERT INTO order_items (order_id, sku_id, product_id, supplier_id, name, attribute,
-       thumb_img, price, quantity, sort)
+       thumb_img, price, quantity, discount_amount, sort)
      VALUES (@orderId, @sku_id, @product_id, @supplier_id, @name, @attribute, @thumb_img,
-       @price, @quantity, @sort)`,
+       @price, @quantity, @discount_amount, @sort)`,
   )
   items.forEach((row, sort) => item.run({ ...row, orderId, sort }))
   return orderId
@@ -262,7 +266,7 @@ export function orderItems(db: Db, orderIds: readonly number[]): OrderItemRow[] 
   return db
     .prepare(
       `SELECT id, order_id, sku_id, product_id, supplier_id, name, attribute, thumb_img, price,
-         quantity
+         quantity, discount_amount
        FROM order_items WHERE order_id IN (SELECT value FROM json_each(?))
        ORDER BY order_id, sort`,
     )

@@ -69,3 +69,13 @@ export function paymentAmount(db: Db, id: number): number | undefined {
   return db.prepare('SELECT amount_cents FROM payments WHERE id = ?').pluck().get(id) as
     number | undefined
 }
+
+/** The payment's amount and provider, fen. */
+export function findPayment(
+  db: Db,
+  id: number,
+): { order_id: number; provider: PaymentProvider; amount_cents: number } | undefined {
+  return db
+    .prepare('SELECT order_id, provider, amount_cents FROM payments WHERE id = ?')
+    .get(id) as { order_id: number; provider: PaymentProvider; amount_cents: number } | undefined
+}

@@ -198,6 +198,11 @@ function filterSql(db: Db, filter: ProductFilter, { withSupplier = true } = {}):
     }
   }
   for (const term of filter.terms ?? []) {
+    // No name holds a NUL, and SQLite's text functions and FTS5's query parser stop at one.
+    if (term.includes('\0')) {
+      clauses.push('0 = 1')
+      continue
+    }
     // Either index finds a superset (the trigrams fold more case than LIKE does); LIKE decides.
     if ([...term].length >= TRIGRAM_TERM_LENGTH) {
       clauses.push('p.id IN (SELECT rowid FROM product_search WHERE product_search MATCH ?)')

@@ -64,6 +64,8 @@ export interface ItemCases {
   open: boolean
   /** Fen refunded so far. */
   refunded: number
+  /** Pieces of the item its refunded cases took back. */
+  refundedPieces: number
 }
 
 export function casesOfItems(db: Db, itemIds: readonly number[]): Map<number, ItemCases> {
@@ -72,7 +74,8 @@ export function casesOfItems(db: Db, itemIds: readonly number[]): Map<number, It
     .prepare(
       `SELECT order_item_id, MAX(id) AS latest,
          MAX(status IN (0, 1, 2, 3)) AS open,
-         COALESCE(SUM(CASE WHEN status = 4 THEN amount END), 0) AS refunded
+         COALESCE(SUM(CASE WHEN status = 4 THEN amount END), 0) AS refunded,
+         COALESCE(SUM(CASE WHEN status = 4 THEN quantity END), 0) AS refunded_pieces
        FROM refund_orders WHERE order_item_id IN (SELECT value FROM json_each(?))
        GROUP BY order_item_id`,
     )
@@ -81,11 +84,17 @@ export function casesOfItems(db: Db, itemIds: readonly number[]): Map<number, It
     latest: number
     open: number
     refunded: number
+    refunded_pieces: number
   }[]
   return new Map(
     rows.map((row) => [
       row.order_item_id,
-      { latest: row.latest, open: row.open === 1, refunded: row.refunded },
+      {
+        latest: row.latest,
+        open: row.open === 1,
+        refunded: row.refunded,
+        refundedPieces: row.refunded_pieces,
+      },
     ]),
   )
 }

@@ -9,7 +9,6 @@ import { countFavouriteProducts, favouriteProducts } from '../../domain/favourit
 import { optionalBuyer } from '../../http/auth.ts'
 import { paginateMore } from '../../http/paging.ts'
 import { buyerEndpoint, endpoint } from '../../http/endpoint.ts'
-import { lapseExpired } from '../order.ts'
 
 /** The product page: "Product/details", choosing a SKU, stock and favourites. */
 export function productPageRoutes(app: FastifyInstance): void {
@@ -17,7 +16,6 @@ export function productPageRoutes(app: FastifyInstance): void {
     app,
     'Product/details',
     (ctx) => {
-      lapseExpired(ctx)
       return productDetails(ctx.db, {
         productId: ctx.params.product_id,
         skuId: ctx.params.sku_id,
@@ -34,7 +32,6 @@ export function productPageRoutes(app: FastifyInstance): void {
     app,
     'Product/checkSku',
     (ctx) => {
-      lapseExpired(ctx)
       return checkSku(ctx.db, {
         productId: ctx.params.product_id,
         attrIds: ctx.params.attr_id,
@@ -50,7 +47,6 @@ export function productPageRoutes(app: FastifyInstance): void {
     app,
     'Product/stock',
     (ctx) => {
-      lapseExpired(ctx)
       return skuStock(ctx.db, ctx.params.sku_id, ctx.params.province)
     },
     { required: ['sku_id'] },

@@ -127,6 +127,15 @@ describe('product list filters', () => {
     expect(first.data.supplier).toEqual(all.data.supplier)
   })
 
+  it.each(['ab\0', '龙井\0茶', '\0', 'a\0'])(
+    'finds nothing for a keyword with a NUL (%j), as no name holds one',
+    async (keyword) => {
+      const reply = await call(app, '/api/Product/search', { keyword })
+      expect(reply.statusCode).toBe(200)
+      expect(reply.json()).toMatchObject({ code: 0, data: { list: [], supplier: [] } })
+    },
+  )
+
   it('offers only the suppliers of the products found', async () => {
     const { data } = await search({ keyword: '龙井' })
     expect(data.supplier.map((s) => s.name)).toEqual(['山间茶语旗舰店'])
