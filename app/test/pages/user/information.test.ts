@@ -154,8 +154,8 @@ describe('profile', () => {
   })
 
   it.each<[string, Record<string, FakeAnswer>, string | undefined]>([
-    ['the upload is refused', { 'Overt/uploadImage': fail(1, '图片太大') }, '上传失败'],
-    ['the upload gets no reply', { 'Overt/uploadImage': 'unreachable' }, undefined],
+    ['the upload is refused', { 'Overt/uploadImage': fail(1, '图片太大') }, '图片太大'],
+    ['the upload gets no reply', { 'Overt/uploadImage': 'unreachable' }, '网络连接中断，请重试'],
     [
       'the avatar is refused',
       {
