@@ -26,7 +26,7 @@ async function openFeedback(server: Record<string, FakeAnswer> = {}, picked = [p
 
 type App = Awaited<ReturnType<typeof openFeedback>>
 const shownPictures = (app: App) =>
-  [...app.page().querySelectorAll('.picture-grid__img')].map((node) => node.getAttribute('src'))
+  [...app.page().querySelectorAll('.picture-grid__img img')].map((node) => node.getAttribute('src'))
 const addButton = (app: App) => app.page().querySelector<HTMLElement>('.picture-grid__add')
 
 async function pick(app: App, pictures: { path: string }[]) {
