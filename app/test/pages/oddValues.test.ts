@@ -84,6 +84,16 @@ const CASES: [string, string, Record<string, FakeAnswer>, string][] = [
     '.order-detail',
   ],
   [
+    'a refunded case without its price, count or amount',
+    '/pages/order/refundOrder/refundOrder',
+    {
+      'RefundOrder/getList': PAGED({
+        refund_order: [{ refund_order_id: 31, status: 4, name: '龙井', create_time: '2026-12-22' }],
+      }),
+    },
+    '.refund-order__price, .refund-order__foot',
+  ],
+  [
     'products without prices in a category',
     '/pages/shopping/categoryList/categoryList?cat_id=7',
     { 'Product/getCatProduct': PAGED({ list: [{ id: 1, name: '龙井' }], supplier: [] }) },
