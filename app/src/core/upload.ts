@@ -30,10 +30,15 @@ function firstPath(data: unknown): string | null {
   return typeof first === 'string' && first !== '' ? first : null
 }
 
-/** The server's own word when the body is an envelope that has one. */
+/**
+ * The server's own word when the body is a refusing envelope that has one; a reply that claims
+ * success ("ok") without an address says nothing a buyer can use.
+ */
 function reasonOf(body: unknown): string {
-  const msg = isRecord(body) ? body.msg : undefined
-  return typeof msg === 'string' && msg.trim() !== '' ? msg : UPLOAD_TEXT.failed
+  if (!isRecord(body)) return UPLOAD_TEXT.failed
+  const { code, msg } = body
+  const refused = code !== undefined && code !== null && code !== '' && String(code) !== '0'
+  return refused && typeof msg === 'string' && msg.trim() !== '' ? msg : UPLOAD_TEXT.failed
 }
 
 function noReply(error: unknown): string {

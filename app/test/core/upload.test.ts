@@ -55,6 +55,11 @@ describe('uploadFile', () => {
     ['a body that is not JSON', { status: 502, body: '<html>' }, '上传失败'],
     ['an envelope with an empty msg', fail(1, ' '), '上传失败'],
     ['a reply without image_path', ok({}), '上传失败'],
+    [
+      'a success envelope without image_path',
+      { body: { code: 0, msg: 'ok', data: {} } },
+      '上传失败',
+    ],
   ])(
     'a file upload with %s should show its reason and never call back',
     async (_, reply, shown) => {
