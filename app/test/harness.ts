@@ -28,6 +28,7 @@ import {
   useStorageBackend,
   type StorageBackend,
 } from '@/platform/storage.ts'
+import { usePictureCodec, type PictureCodec } from '@/platform/imageCodec.ts'
 import { useServerProbe } from '@/platform/shell/pageLoad.ts'
 import { overrideSystemInfo, type SystemInfo } from '@/platform/system.ts'
 import { tabBar } from '@/platform/tabbar.ts'
@@ -120,6 +121,10 @@ export interface HarnessOptions {
   loaders?: Record<string, () => Promise<unknown>>
   /** Follow and write the address's hash, as the browser build does. */
   history?: boolean
+  /** Decodes picked pictures; by default there is none and pictures go up as picked. */
+  codec?: PictureCodec
+  /** This tab's session values at start, as a reload finds them. */
+  session?: Record<string, string>
 }
 
 export interface Harness {
@@ -232,8 +237,9 @@ export async function startApp(options: HarnessOptions = {}): Promise<Harness> {
     initial[key] = JSON.stringify(value)
   const storage = createMemoryBackend(initial)
   useStorageBackend(storage)
-  const session = createMemoryBackend()
+  const session = createMemoryBackend(options.session)
   useSessionBackend(session)
+  usePictureCodec(options.codec ?? null)
   useServerProbe(null)
   overrideSystemInfo({
     windowWidth: 375,

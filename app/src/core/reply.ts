@@ -67,3 +67,12 @@ export const isOn = (value: unknown): boolean => value === true || value === 1 |
 
 /** An amount in yuan (a text or a number) as whole cents; anything else as 0. */
 export const toCents = (amount: unknown): number => Math.round(numeric(amount) * 100) || 0
+
+/**
+ * A value the buyer can read: a text with something in it, or a number. A row that would show
+ * a label around nothing ("￥", "()") is left out instead.
+ */
+export const hasText = (value: unknown): boolean => asText(value).trim() !== ''
+
+/** A count worth showing: a number of things above zero ("x0" and "共0件" say nothing). */
+export const hasCount = (value: unknown): boolean => Number(asText(value)) > 0

@@ -25,3 +25,6 @@ export const KEY = {
 
 /** "region-" followed by the top-level region's position in the last download. */
 export const regionKey = (position: number): string => `region-${position}`
+
+/** Session key of the form draft of one open page, named by its route and query. */
+export const draftKey = (page: string): string => `draft:${page}`

@@ -1,72 +1,67 @@
 import { uploadFile as sendFile } from '@/platform/upload.ts'
+import { HttpError } from '@/platform/http.ts'
 import { hideLoading, showLoading } from '@/platform/ui/state.ts'
 import { globalData } from './globalData.ts'
 import { toast } from './nav.ts'
+import { isRecord } from './reply.ts'
 import { Common } from './request.ts'
 import { NETWORK_TIMEOUT } from './settings.ts'
 
-const UPLOAD_TEXT = { failed: '上传失败', done: '上传成功', submitting: '提交中' } as const
+export const UPLOAD_TEXT = {
+  failed: '上传失败',
+  done: '上传成功',
+  submitting: '提交中',
+  timeout: '上传超时，请重试',
+  dropped: '网络连接中断，请重试',
+  /** Which picture of a form failed, and why. */
+  picture: (position: number, reason: string) => `第${position}张图片上传失败：${reason}`,
+} as const
 
 type Done = (address: string) => void
+/** Gets the reason the buyer is told; callers written against the bare form may ignore it. */
+type Failed = (reason?: string) => void
+
+/** One picture's upload: the stored address, or why there is none. */
+type Outcome = { address: string } | { reason: string }
 
 function firstPath(data: unknown): string | null {
-  const paths = (data as { image_path?: unknown } | null | undefined)?.image_path
+  const paths = isRecord(data) ? data.image_path : undefined
   const first = Array.isArray(paths) ? paths[0] : undefined
   return typeof first === 'string' && first !== '' ? first : null
 }
 
-function uploadFailed(): void {
-  hideLoading()
-  toast(UPLOAD_TEXT.failed)
+/**
+ * The server's own word when the body is a refusing envelope that has one; a reply that claims
+ * success ("ok") without an address says nothing a buyer can use.
+ */
+function reasonOf(body: unknown): string {
+  if (!isRecord(body)) return UPLOAD_TEXT.failed
+  const { code, msg } = body
+  const refused = code !== undefined && code !== null && code !== '' && String(code) !== '0'
+  return refused && typeof msg === 'string' && msg.trim() !== '' ? msg : UPLOAD_TEXT.failed
 }
 
-function deliver(data: unknown, success: Done | undefined): void {
-  if (!success) {
-    toast(UPLOAD_TEXT.done, true)
-    return
-  }
-  const address = firstPath(data)
-  if (address === null) {
-    uploadFailed()
-    return
-  }
-  try {
-    success(address)
-  } catch (error) {
-    console.error('[upload] the caller failed:', error)
-    uploadFailed()
-  }
+function noReply(error: unknown): string {
+  const text = error instanceof HttpError ? error.errMsg : String(error)
+  return text.includes('timeout') ? UPLOAD_TEXT.timeout : UPLOAD_TEXT.dropped
 }
 
 /**
- * Sends one picture and hands back the address the server keeps it under. A data text goes as a
- * form field through the request layer; a local file goes up as a multipart upload.
+ * Sends one picture once the request layer's pre-call check lets it go (a call it holds back is
+ * told to the buyer by that check, whose toast takes the loading indicator's place).
  */
-export function uploadFile(
-  picture: string,
-  name?: string | Done,
-  success?: Done | (() => void),
-  fail?: () => void,
-): void {
-  let field = typeof name === 'string' ? name : ''
-  let onSuccess = success as Done | undefined
-  let onFail = fail
-  if (typeof name === 'function') {
-    onFail = success as (() => void) | undefined
-    onSuccess = name
-    field = ''
-  }
+function sendPicture(picture: string, field: string, settle: (outcome: Outcome) => void): void {
   Common.beforeLoadData(() => {
     if (picture.includes('base64')) {
       Common.loadData(
         'Overt/uploadbase64Image',
         { base64_image: picture },
         'POST',
-        (data) => deliver(data, onSuccess),
-        () => {
-          hideLoading()
-          onFail?.()
+        (data) => {
+          const address = firstPath(data)
+          settle(address === null ? { reason: UPLOAD_TEXT.failed } : { address })
         },
+        (envelope) => settle({ reason: reasonOf(envelope) }),
       )
       return
     }
@@ -79,41 +74,114 @@ export function uploadFile(
       timeout: NETWORK_TIMEOUT.uploadFile,
     }).then(
       (reply) => {
+        // An address in the reply is the result whatever the envelope's code says.
         const body = reply.data
-        deliver(
-          typeof body === 'object' && body !== null ? (body as { data?: unknown }).data : undefined,
-          onSuccess,
-        )
+        const address = firstPath(isRecord(body) ? body.data : undefined)
+        settle(address === null ? { reason: reasonOf(body) } : { address })
       },
-      () => {
-        hideLoading()
-        onFail?.()
-      },
+      (error: unknown) => settle({ reason: noReply(error) }),
     )
+  })
+}
+
+function failedWith(reason: string, fail: Failed | undefined): void {
+  hideLoading()
+  toast(reason)
+  fail?.(reason)
+}
+
+/**
+ * Sends one picture and hands back the address the server keeps it under. A data text goes as a
+ * form field through the request layer; a local file goes up as a multipart upload. A failure
+ * tells the buyer the server's reason (or that the line broke) before the failure callback runs.
+ */
+export function uploadFile(
+  picture: string,
+  name?: string | Done,
+  success?: Done | Failed,
+  fail?: Failed,
+): void {
+  let field = typeof name === 'string' ? name : ''
+  let onSuccess = success as Done | undefined
+  let onFail = fail
+  if (typeof name === 'function') {
+    onFail = success as Failed | undefined
+    onSuccess = name
+    field = ''
+  }
+  sendPicture(picture, field, (outcome) => {
+    if ('reason' in outcome) {
+      failedWith(outcome.reason, onFail)
+      return
+    }
+    if (!onSuccess) {
+      toast(UPLOAD_TEXT.done, true)
+      return
+    }
+    try {
+      onSuccess(outcome.address)
+    } catch (error) {
+      console.error('[upload] the caller failed:', error)
+      failedWith(UPLOAD_TEXT.failed, undefined)
+    }
   })
 }
 
 /**
  * Uploads pictures strictly one after another and hands over their addresses joined by ",", in
- * the pictures' order. A failed upload ends the chain with the indicator hidden and nothing sent.
+ * the pictures' order. A failed upload ends the chain with the indicator hidden, nothing sent and
+ * the buyer told which picture failed and why. Pictures found in `uploaded` (their local path to
+ * the stored address) are not sent again, and each new address is kept there, so a retry of the
+ * same form sends only the pictures that have not gone up yet.
  */
-export function uploadInOrder(pictures: readonly string[], send: (joined: string) => void): void {
+export function uploadInOrder(
+  pictures: readonly string[],
+  send: (joined: string) => void,
+  uploaded: Map<string, string> = new Map(),
+): void {
   showLoading({ title: UPLOAD_TEXT.submitting, mask: true })
   const addresses: string[] = []
-  const next = (): void => {
-    if (addresses.length === pictures.length) {
+  const finish = (): void => {
+    try {
       send(addresses.join(','))
+    } catch (error) {
+      console.error('[upload] the caller failed:', error)
+      failedWith(UPLOAD_TEXT.failed, undefined)
+    }
+  }
+  const next = (): void => {
+    while (addresses.length < pictures.length) {
+      const known = uploaded.get(pictures[addresses.length]!)
+      if (known === undefined) break
+      addresses.push(known)
+    }
+    if (addresses.length === pictures.length) {
+      finish()
       return
     }
-    uploadFile(
-      pictures[addresses.length]!,
-      'image',
-      (address: string) => {
-        addresses.push(address)
-        next()
-      },
-      () => hideLoading(),
-    )
+    const position = addresses.length
+    const picture = pictures[position]!
+    sendPicture(picture, 'image', (outcome) => {
+      if ('reason' in outcome) {
+        failedWith(UPLOAD_TEXT.picture(position + 1, outcome.reason), undefined)
+        return
+      }
+      uploaded.set(picture, outcome.address)
+      addresses.push(outcome.address)
+      next()
+    })
   }
   next()
+}
+
+/**
+ * A form's uploader: it remembers what went up for as long as the form lives, so "submit" after
+ * a failure sends only the pictures still missing.
+ */
+export function pictureUploader(): (
+  pictures: readonly string[],
+  send: (joined: string) => void,
+) => void {
+  const uploaded = new Map<string, string>()
+  return (pictures, send) => uploadInOrder(pictures, send, uploaded)
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { uploadFile, uploadInOrder } from '@/core/upload.ts'
+import { pictureUploader, uploadFile, uploadInOrder } from '@/core/upload.ts'
 import { uploadFile as lazyUploadFile } from '@/core/lazyUpload.ts'
 import { Config } from '@/core/request.ts'
 import { fail, ok, startApp, type FakeAnswer } from '../harness.ts'
@@ -45,17 +45,32 @@ describe('uploadFile', () => {
   })
 
   it.each([
-    ['a refusing envelope without data', fail(40010, '图片太大')],
-    ['a body that is not JSON', { status: 502, body: '<html>' }],
-    ['a reply without image_path', ok({})],
-  ])('a file upload with %s should show "上传失败" and never call back', async (_, reply) => {
-    const app = await startApp({ server: { 'Overt/uploadImage': reply } })
-    const done = vi.fn()
-    uploadFile('blob:local/1', done)
-    await app.flush()
-    expect(done).not.toHaveBeenCalled()
-    expect(app.toast()).toMatchObject({ title: '上传失败', icon: 'none', mask: true })
-  })
+    ['a refusing envelope without data', fail(40010, '图片太大'), '图片太大'],
+    [
+      'a refused type',
+      fail(1, '只能上传 PNG、JPEG、GIF 或 WebP 图片'),
+      '只能上传 PNG、JPEG、GIF 或 WebP 图片',
+    ],
+    ['the size limit', { status: 413, body: { code: 413, msg: '上传文件过大' } }, '上传文件过大'],
+    ['a body that is not JSON', { status: 502, body: '<html>' }, '上传失败'],
+    ['an envelope with an empty msg', fail(1, ' '), '上传失败'],
+    ['a reply without image_path', ok({}), '上传失败'],
+    [
+      'a success envelope without image_path',
+      { body: { code: 0, msg: 'ok', data: {} } },
+      '上传失败',
+    ],
+  ])(
+    'a file upload with %s should show its reason and never call back',
+    async (_, reply, shown) => {
+      const app = await startApp({ server: { 'Overt/uploadImage': reply } })
+      const done = vi.fn()
+      uploadFile('blob:local/1', done)
+      await app.flush()
+      expect(done).not.toHaveBeenCalled()
+      expect(app.toast()).toMatchObject({ title: shown, icon: 'none', mask: true })
+    },
+  )
 
   it('should show "上传失败" when the caller itself fails', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
@@ -78,11 +93,27 @@ describe('uploadFile', () => {
   })
 
   it.each([
-    ['a refused data text', DATA_TEXT, { 'Overt/uploadbase64Image': fail(40010, '图片太大') }],
-    ['a file upload with no reply', 'blob:local/1', { 'Overt/uploadImage': 'unreachable' }],
+    [
+      'a refused data text',
+      DATA_TEXT,
+      { 'Overt/uploadbase64Image': fail(40010, '图片太大') },
+      '图片太大',
+    ],
+    [
+      'a file upload with no reply',
+      'blob:local/1',
+      { 'Overt/uploadImage': 'unreachable' },
+      '网络连接中断，请重试',
+    ],
+    [
+      'a file upload that timed out',
+      'blob:local/1',
+      { 'Overt/uploadImage': 'timeout' },
+      '上传超时，请重试',
+    ],
   ] as const)(
-    '%s should call the failure callback and show nothing',
-    async (_, picture, server) => {
+    '%s should tell why and call the failure callback',
+    async (_, picture, server, reason) => {
       const app = await startApp({ server: server as Record<string, FakeAnswer> })
       const done = vi.fn()
       const failed = vi.fn()
@@ -91,7 +122,7 @@ describe('uploadFile', () => {
       expect(failed).toHaveBeenCalledOnce()
       expect(done).not.toHaveBeenCalled()
       expect(app.loading()).toBe(false)
-      expect(app.toasts()).toEqual([])
+      expect(app.toasts().map((shown) => shown.title)).toEqual([reason])
     },
   )
 
@@ -147,7 +178,48 @@ describe('uploadInOrder', () => {
     expect(calls).toBe(2)
     expect(send).not.toHaveBeenCalled()
     expect(app.loading()).toBe(false)
-    expect(app.toasts()).toEqual([])
+    expect(app.toasts().map((shown) => shown.title)).toEqual([
+      '第2张图片上传失败：网络连接中断，请重试',
+    ])
+  })
+
+  it.each([
+    ['the daily quota', fail(1, '24小时内上传的图片已达上限，请稍后再试')],
+    ['the size limit', { status: 413, body: { code: 413, msg: '上传文件过大' } }],
+  ])("should name the picture and the server's reason when %s refuses it", async (_, refusal) => {
+    const app = await startApp()
+    app.answer('Overt/uploadImage', (request) =>
+      request.params.image === 'blob:x/3' ? refusal : ok({ image_path: ['/u.png'] }),
+    )
+    uploadInOrder(['blob:x/1', 'blob:x/2', 'blob:x/3'], () => {})
+    await app.flush()
+    const msg = (refusal.body as { msg: string }).msg
+    expect(app.toast()?.title).toBe(`第3张图片上传失败：${msg}`)
+  })
+
+  it('a retry of the same form should send only the pictures not uploaded yet', async () => {
+    const app = await startApp()
+    let refuseSecond = true
+    app.answer('Overt/uploadImage', (request) => {
+      const picture = String(request.params.image)
+      if (picture === 'blob:x/2' && refuseSecond) return 'unreachable'
+      return ok({ image_path: [`/uploads/${picture.slice(-1)}.png`] })
+    })
+    const upload = pictureUploader()
+    const send = vi.fn()
+    upload(['blob:x/1', 'blob:x/2', 'blob:x/3'], send)
+    await app.flush()
+    expect(send).not.toHaveBeenCalled()
+    refuseSecond = false
+    upload(['blob:x/1', 'blob:x/2', 'blob:x/3'], send)
+    await app.flush()
+    expect(app.sent('Overt/uploadImage').map((sent) => sent.params.image)).toEqual([
+      'blob:x/1',
+      'blob:x/2',
+      'blob:x/2',
+      'blob:x/3',
+    ])
+    expect(send).toHaveBeenCalledWith('/uploads/1.png,/uploads/2.png,/uploads/3.png')
   })
 })
 

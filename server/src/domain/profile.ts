@@ -14,15 +14,31 @@ export const PROFILE_MSG = {
 } as const
 
 /**
+ * Characters that draw nothing: spaces, format controls (zero-width space and joiner, direction
+ * marks and overrides), the default-ignorable ones (fillers, variation selectors) and the blank
+ * braille cell. A name of these alone is, to a buyer, no name.
+ */
+const INVISIBLE_ONLY = /^[\p{White_Space}\p{Cf}\p{Default_Ignorable_Code_Point}\u2800]*$/u
+
+const graphemes = new Intl.Segmenter('zh', { granularity: 'grapheme' })
+
+/** Length as a buyer counts it: one emoji, however many code points make it, is one. */
+function visibleLength(text: string): number {
+  let count = 0
+  for (const _ of graphemes.segment(text)) count++
+  return count
+}
+
+/**
  * A nickname as it is kept: trimmed, inner runs of white space made one space. It is plain
  * text wherever it is shown, so angle brackets are refused rather than kept as markup.
  */
 export function readNickname(value: string): string {
   const nickname = value.replace(/\s+/gu, ' ').trim()
-  if (nickname === '') refuse(PROFILE_MSG.emptyNickname)
+  if (INVISIBLE_ONLY.test(nickname)) refuse(PROFILE_MSG.emptyNickname)
   if (/[<>]/.test(nickname)) refuse(PROFILE_MSG.markupNickname)
   if (/\p{Cc}/u.test(nickname)) refuse(PROFILE_MSG.badNickname)
-  if ([...nickname].length > NICKNAME_MAX) refuse(PROFILE_MSG.longNickname)
+  if (visibleLength(nickname) > NICKNAME_MAX) refuse(PROFILE_MSG.longNickname)
   return nickname
 }
 

@@ -253,6 +253,32 @@ describe('Product/details during the limited-time sale', () => {
     })
   })
 
+  it('shows each SKU at the price a purchase charges now, in the details and in a match', async () => {
+    clock.now = at(9, 30)
+    const usual = new Map(
+      (
+        app.db
+          .prepare('SELECT id, sales_price FROM skus WHERE product_id = ?')
+          .all(ALWAYS_ON_SALE) as { id: number; sales_price: number }[]
+      ).map((row) => [row.id, row.sales_price]),
+    )
+    const list = Number(
+      app.db.prepare('SELECT sales_price FROM products WHERE id = ?').pluck().get(ALWAYS_ON_SALE),
+    )
+    const { product } = await details({ product_id: String(ALWAYS_ON_SALE) })
+    const salePrice = product.sales_price
+    const { sku_list } = await checkSku({ product_id: String(ALWAYS_ON_SALE) })
+    expect(sku_list.length).toBeGreaterThan(0)
+    const yuan = (fen: number) => (fen / 100).toFixed(2)
+    for (const sku of [product.sku, ...sku_list]) {
+      const own = usual.get(Number(sku.sku_id))!
+      const onSale = own <= list
+      expect(sku, `SKU ${sku.sku_id}`).toMatchObject(
+        onSale ? { sales_price: salePrice, market_price: yuan(own) } : { sales_price: yuan(own) },
+      )
+    }
+  })
+
   it.each([
     ['the next slot', 10, [8], 1, at(10), at(12)],
     ['a later slot only', 20, [8, 10], 0, 0, 0],

@@ -15,6 +15,11 @@ describe('Customer/update', () => {
     ['二'.repeat(20), '二'.repeat(20)],
     // Counted by characters, not by UTF-16 units.
     ['🍊'.repeat(20), '🍊'.repeat(20)],
+    // Counted as the buyer sees them: a family of seven code points is one.
+    ['👨‍👩‍👧‍👦'.repeat(3), '👨‍👩‍👧‍👦'.repeat(3)],
+    ['🇨🇳'.repeat(20), '🇨🇳'.repeat(20)],
+    ['é'.normalize('NFD').repeat(20), 'é'.normalize('NFD').repeat(20)],
+    ['小\u200d明', '小\u200d明'],
     ['A&B "quoted"', 'A&B "quoted"'],
   ])('keeps %j as %j', async (sent, kept) => {
     const buyer = newBuyer(app)
@@ -26,6 +31,12 @@ describe('Customer/update', () => {
     ['', PROFILE_MSG.emptyNickname],
     [' \n ', PROFILE_MSG.emptyNickname],
     ['二'.repeat(21), PROFILE_MSG.longNickname],
+    ['👨‍👩‍👧‍👦'.repeat(21), PROFILE_MSG.longNickname],
+    ['\u200b', PROFILE_MSG.emptyNickname],
+    ['\u202e', PROFILE_MSG.emptyNickname],
+    ['\u200b \u200c\u2060\ufeff', PROFILE_MSG.emptyNickname],
+    ['\u3164\u3164', PROFILE_MSG.emptyNickname],
+    ['\u2800', PROFILE_MSG.emptyNickname],
     ['<b>小明</b>', PROFILE_MSG.markupNickname],
     ['<img src=x onerror=alert(1)>', PROFILE_MSG.markupNickname],
     ['a > b', PROFILE_MSG.markupNickname],

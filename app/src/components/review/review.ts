@@ -12,6 +12,9 @@ export type Review = Omit<ReviewRecord, 'id' | 'image'> & {
 
 export const STARS = 5
 
+/** Shown for a buyer without a picture; anonymous reviews come with an empty one. */
+export const DEFAULT_AVATAR = '/static/project/default.png'
+
 /** A review record of a reply; null when it is no record. */
 export function toReview(raw: unknown): Review | null {
   if (!isRecord(raw)) return null

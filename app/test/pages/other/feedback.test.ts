@@ -26,7 +26,7 @@ async function openFeedback(server: Record<string, FakeAnswer> = {}, picked = [p
 
 type App = Awaited<ReturnType<typeof openFeedback>>
 const shownPictures = (app: App) =>
-  [...app.page().querySelectorAll('.picture-grid__img')].map((node) => node.getAttribute('src'))
+  [...app.page().querySelectorAll('.picture-grid__img img')].map((node) => node.getAttribute('src'))
 const addButton = (app: App) => app.page().querySelector<HTMLElement>('.picture-grid__add')
 
 async function pick(app: App, pictures: { path: string }[]) {
@@ -111,7 +111,28 @@ describe('feedback', () => {
     expect(app.sent('Overt/uploadImage')).toHaveLength(1)
     expect(app.sent('Feedback/putIn')).toEqual([])
     expect(app.loading()).toBe(false)
-    expect(app.toast()).toBeNull()
+    expect(app.toast()?.title).toBe('第1张图片上传失败：网络连接中断，请重试')
+  })
+
+  it('a second tap after a failed upload should send only the pictures not yet uploaded', async () => {
+    const app = await openFeedback({
+      'Overt/uploadImage': (request) =>
+        request.params.image === 'blob:p2'
+          ? fail(1, '上传文件过大')
+          : ok({ image_path: ['/u/1.png'] }),
+    })
+    await pick(app, [picture(1), picture(2)])
+    await app.fill('textarea', '包装破损')
+    await app.tapText('提交反馈')
+    expect(app.toast()?.title).toBe('第2张图片上传失败：上传文件过大')
+    app.answer('Overt/uploadImage', ok({ image_path: ['/u/2.png'] }))
+    await app.tapText('提交反馈')
+    expect(app.sent('Overt/uploadImage').map((sent) => sent.params.image)).toEqual([
+      'blob:p1',
+      'blob:p2',
+      'blob:p2',
+    ])
+    expect(app.sent('Feedback/putIn')[0]?.params.images).toBe('/u/1.png,/u/2.png')
   })
 
   it('should let the picker take only what is left of four, and drop the rest', async () => {

@@ -89,6 +89,32 @@ describe('reviews list', () => {
   })
 
   it.each([
+    ['an anonymous review with an empty avatar', { avatar: '', nickname: '匿名用户' }],
+    ['an avatar that is no text', { avatar: null }],
+  ])('should show the default avatar for %s', async (_, extra) => {
+    const app = await openReviews(() => ok([review('c', extra)], { page: '1', totalpage: '1' }))
+    expect(app.find('.review-item__avatar')?.getAttribute('src')).toBe(
+      '/static/project/default.png',
+    )
+  })
+
+  it("should show the default avatar when the buyer's picture does not load", async () => {
+    const app = await openReviews(() => ok([review('c')], { page: '1', totalpage: '1' }))
+    const avatar = app.find('.review-item__avatar') as HTMLImageElement
+    avatar.dispatchEvent(new Event('error'))
+    expect(avatar.getAttribute('src')).toBe('/static/project/default.png')
+  })
+
+  it('should leave out the time line and the text of a review that has neither', async () => {
+    const app = await openReviews(() =>
+      ok([review('', { add_time: null, attribute: undefined })], { page: '1', totalpage: '1' }),
+    )
+    expect(app.find('.review-item')).not.toBeNull()
+    expect(app.find('.review-item__meta')).toBeNull()
+    expect(app.find('.review-item__content')).toBeNull()
+  })
+
+  it.each([
     ['no pictures', { image: [] }],
     ['a picture list that is no list', { image: 'x' }],
     ['a missing time and score', { image: undefined, add_time: undefined, product_score: 'x' }],

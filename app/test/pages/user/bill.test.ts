@@ -40,10 +40,15 @@ describe('bill', () => {
     ['nothing', '0', '0', 'green'],
     ['nothing, with decimals', '0.00', '0.00', 'green'],
     ['a number', 12.5, '+12.5', 'red'],
-    ['no amount', null, '', 'green'],
   ])('should show %s as sent, signed and coloured', async (_, money, shown, colour) => {
     const app = await openBill(ok([entry(money)], { page: '1', totalpage: '1' }))
     expect(amounts(app)).toEqual([[shown, colour]])
+  })
+
+  it('should leave out the brackets and the amount of an entry that has neither', async () => {
+    const app = await openBill(ok([{ ...entry(null), way: null }], { page: '1', totalpage: '1' }))
+    expect(app.page().querySelector('.bill__what')?.textContent).toBe('订单付款（订单号 7）')
+    expect(amounts(app)).toEqual([])
   })
 
   it('should show the way in brackets before the purpose, and the time', async () => {

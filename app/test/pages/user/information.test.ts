@@ -91,6 +91,37 @@ describe('profile', () => {
     expect(nickname(app).value).toBe('新名字')
   })
 
+  it.each([
+    ['three family emoji', '👨‍👩‍👧‍👦'.repeat(3)],
+    ['twenty flags', '🇨🇳'.repeat(20)],
+    ['twenty letters with a combining accent', 'é'.normalize('NFD').repeat(20)],
+  ])('should send %s, counted as the buyer sees them', async (_, name) => {
+    const app = await openProfile({ 'Customer/update': ok(null) })
+    await app.fill('input[name="nickname"]', name)
+    await leaveNickname(app)
+    expect(app.sent('Customer/update').map((sent) => sent.params)).toEqual([{ nickname: name }])
+    expect(app.modal()).toBeNull()
+  })
+
+  it('should refuse a name longer than 20 as the buyer counts it, without sending it', async () => {
+    const app = await openProfile({ 'Customer/update': ok(null) })
+    await app.fill('input[name="nickname"]', '🍊'.repeat(21))
+    await leaveNickname(app)
+    expect(app.sent('Customer/update')).toEqual([])
+    expect(app.modal()).toMatchObject({ content: '昵称不能超过20个字' })
+  })
+
+  it.each([
+    ['a zero-width space', '\u200b'],
+    ['a right-to-left override', '\u202e'],
+    ['fillers and joiners', '\u3164\u200c\u2060'],
+  ])('should send no name made of %s alone', async (_, name) => {
+    const app = await openProfile({ 'Customer/update': ok(null) })
+    await app.fill('input[name="nickname"]', name)
+    await leaveNickname(app)
+    expect(app.sent('Customer/update')).toEqual([])
+  })
+
   it('should keep a refused nickname in the field and say why in a dialog', async () => {
     const app = await openProfile({ 'Customer/update': fail(1, '昵称不能包含 < 或 >') })
     await app.fill('input[name="nickname"]', '<b>')
@@ -154,8 +185,8 @@ describe('profile', () => {
   })
 
   it.each<[string, Record<string, FakeAnswer>, string | undefined]>([
-    ['the upload is refused', { 'Overt/uploadImage': fail(1, '图片太大') }, '上传失败'],
-    ['the upload gets no reply', { 'Overt/uploadImage': 'unreachable' }, undefined],
+    ['the upload is refused', { 'Overt/uploadImage': fail(1, '图片太大') }, '图片太大'],
+    ['the upload gets no reply', { 'Overt/uploadImage': 'unreachable' }, '网络连接中断，请重试'],
     [
       'the avatar is refused',
       {

@@ -27,7 +27,7 @@ import {
 import { addressList } from '../addresses.ts'
 import { refuse } from '../refusal.ts'
 import { positiveId } from './filters.ts'
-import { productSale } from './flashSale.ts'
+import { productSale, skuPriceNow } from './flashSale.ts'
 import { absolutePictures, pictureUrl, yuan } from './format.ts'
 import { reviewListing } from './reviews.ts'
 import { destinationOf, freight, usableStock, type Destination } from './stock.ts'
@@ -107,13 +107,29 @@ function possibleValues(table: SpecTable, choice: Choice): { attr_id: number; va
   })
 }
 
-function shown(product: ProductPageRow, sku: SkuRow, origin: string) {
+/** Where a SKU is shown: the shop's data, its origin and the time, which prices a sale. */
+interface ShownAt {
+  db: Db
+  origin: string
+  now: number
+}
+
+/**
+ * A SKU as the buyer sees it, at the price a purchase now charges: on sale, the sale's, with its
+ * usual price as the struck-out one, as the product record shows it.
+ */
+function shown(product: ProductPageRow, sku: SkuRow, at: ShownAt) {
+  const price = skuPriceNow(
+    at.db,
+    { product_id: product.id, sales_price: sku.sales_price, list_price: product.sales_price },
+    at.now,
+  )
   return {
-    thumb_img: pictureUrl(origin, sku.thumb_img || product.thumb_img),
+    thumb_img: pictureUrl(at.origin, sku.thumb_img || product.thumb_img),
     name: product.name,
     sub_title: product.sub_title,
-    sales_price: yuan(sku.sales_price),
-    market_price: yuan(sku.market_price),
+    sales_price: yuan(price),
+    market_price: yuan(price < sku.sales_price ? sku.sales_price : sku.market_price),
   }
 }
 
@@ -121,12 +137,12 @@ function matchingSku(
   product: ProductPageRow,
   variant: Variant,
   destination: Destination | undefined,
-  origin: string,
+  at: ShownAt,
 ): MatchingSku {
   return {
     sku_id: variant.id,
     usable_stock: usableStock(variant.stock, destination),
-    ...shown(product, variant, origin),
+    ...shown(product, variant, at),
   }
 }
 
@@ -187,7 +203,10 @@ export function productDetails(db: Db, request: DetailsRequest): ProductDetailsR
       time_product_start_time: sale?.slot.timestamp ?? 0,
       time_product_end_time: sale?.slot.end_time ?? 0,
       sku_id: sku.id,
-      sku: { ...matchingSku(product, sku, destination, origin), attribute },
+      sku: {
+        ...matchingSku(product, sku, destination, { db, origin, now: request.now }),
+        attribute,
+      },
     },
     image: productImages(db, product.id).map((image) => ({
       image_path: pictureUrl(origin, image.image_path),
@@ -233,6 +252,7 @@ export interface CheckSkuRequest {
   values: string | undefined
   province: string | undefined
   origin: string
+  now: number
 }
 
 /** What is still possible after the values chosen so far, and the SKUs that take them all. */
@@ -245,7 +265,13 @@ export function checkSku(db: Db, request: CheckSkuRequest): CheckSkuReply {
     attr_list: possibleValues(table, choice),
     sku_list: table.variants
       .filter((variant) => fits(variant, choice))
-      .map((variant) => matchingSku(product, variant, destination, request.origin)),
+      .map((variant) =>
+        matchingSku(product, variant, destination, {
+          db,
+          origin: request.origin,
+          now: request.now,
+        }),
+      ),
   }
 }
 

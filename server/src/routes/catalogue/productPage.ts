@@ -38,6 +38,7 @@ export function productPageRoutes(app: FastifyInstance): void {
         values: ctx.params.attr_value,
         province: ctx.params.province,
         origin: ctx.origin,
+        now: ctx.now,
       })
     },
     { required: ['product_id'] },
