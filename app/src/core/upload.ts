@@ -1,8 +1,10 @@
+import { askingPage } from '@/platform/runtime.ts'
 import { uploadFile as sendFile } from '@/platform/upload.ts'
-import { hideLoading, showLoading } from '@/platform/ui/state.ts'
+import { holdLoading } from '@/platform/ui/state.ts'
+import { startCall, whenCallsEnd } from './calls.ts'
 import { globalData } from './globalData.ts'
 import { toast } from './nav.ts'
-import { Common } from './request.ts'
+import { loadData, sendChecked } from './request.ts'
 import { NETWORK_TIMEOUT } from './settings.ts'
 
 const UPLOAD_TEXT = { failed: '上传失败', done: '上传成功', submitting: '提交中' } as const
@@ -15,8 +17,8 @@ function firstPath(data: unknown): string | null {
   return typeof first === 'string' && first !== '' ? first : null
 }
 
+/** The indicator is its caller's: it goes when the caller's calls are over. */
 function uploadFailed(): void {
-  hideLoading()
   toast(UPLOAD_TEXT.failed)
 }
 
@@ -56,22 +58,22 @@ export function uploadFile(
     onSuccess = name
     field = ''
   }
-  Common.beforeLoadData(() => {
+  const caller = askingPage()
+  const ticket = startCall()
+  void sendChecked(() => {
     if (picture.includes('base64')) {
-      Common.loadData(
+      return loadData(
         'Overt/uploadbase64Image',
         { base64_image: picture },
         'POST',
         (data) => deliver(data, onSuccess),
-        () => {
-          hideLoading()
-          onFail?.()
-        },
+        () => onFail?.(),
+        caller,
+        ticket,
       )
-      return
     }
     const { APPID, SHOPCODE, AUTHORIZATION } = globalData.header
-    sendFile({
+    return sendFile({
       url: `${globalData.SERVERS}Overt/uploadImage`,
       filePath: picture,
       name: field || 'image',
@@ -80,40 +82,39 @@ export function uploadFile(
     }).then(
       (reply) => {
         const body = reply.data
-        deliver(
-          typeof body === 'object' && body !== null ? (body as { data?: unknown }).data : undefined,
-          onSuccess,
+        ticket.within(() =>
+          deliver(
+            typeof body === 'object' && body !== null
+              ? (body as { data?: unknown }).data
+              : undefined,
+            onSuccess,
+          ),
         )
       },
-      () => {
-        hideLoading()
-        onFail?.()
-      },
+      () => ticket.within(() => onFail?.()),
     )
-  })
+  }).finally(ticket.end)
 }
 
 /**
  * Uploads pictures strictly one after another and hands over their addresses joined by ",", in
- * the pictures' order. A failed upload ends the chain with the indicator hidden and nothing sent.
+ * the pictures' order. A failed upload ends the chain with nothing sent. The "提交中" indicator
+ * is the page's and stays until the last call of the chain (the form's too) is over; a buyer
+ * who leaves the page has given the form up, so nothing more is sent for it.
  */
 export function uploadInOrder(pictures: readonly string[], send: (joined: string) => void): void {
-  showLoading({ title: UPLOAD_TEXT.submitting, mask: true })
+  const page = askingPage()
   const addresses: string[] = []
   const next = (): void => {
+    if (page?.unloaded) return
     if (addresses.length === pictures.length) {
       send(addresses.join(','))
       return
     }
-    uploadFile(
-      pictures[addresses.length]!,
-      'image',
-      (address: string) => {
-        addresses.push(address)
-        next()
-      },
-      () => hideLoading(),
-    )
+    uploadFile(pictures[addresses.length]!, 'image', (address: string) => {
+      addresses.push(address)
+      next()
+    })
   }
-  next()
+  whenCallsEnd(next, holdLoading({ title: UPLOAD_TEXT.submitting, mask: true }, page))
 }

@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import {
-  hideLoading,
+  holdLoading,
   previewImage,
   showActionSheet,
-  showLoading,
   showPicker,
   showToast,
   uiState,
@@ -12,19 +11,17 @@ import { startApp } from '../harness.ts'
 
 describe('dialogs layer', () => {
   it.each([
-    [
-      'a masked loading indicator',
-      () => showLoading({ title: '加载中', mask: true }),
-      () => hideLoading(),
-    ],
+    ['a masked loading indicator', () => holdLoading({ title: '加载中', mask: true })],
     [
       'a masked toast',
-      () => showToast({ title: '好', mask: true, duration: 1500 }),
-      () => undefined,
+      () => {
+        showToast({ title: '好', mask: true, duration: 1500 })
+        return () => undefined
+      },
     ],
-  ])('should give taps back to the page once %s has gone', async (_, show, hide) => {
+  ])('should give taps back to the page once %s has gone', async (_, show) => {
     const app = await startApp()
-    show()
+    const hide = show()
     await app.flush()
     expect(document.body.classList.contains('van-toast--unclickable')).toBe(true)
     hide()
