@@ -17,6 +17,7 @@ import {
   actFor,
   askingPage,
   getCurrentPages,
+  isTopPage,
   navigateTo,
   reLaunch,
   stopPullDownRefresh,
@@ -232,8 +233,20 @@ async function beforeLoadData(call: () => void | Promise<void>): Promise<boolean
  * A call held back ends as a failed one does: a pull-down stops, and a list waiting for the
  * page may ask for it again, once the network is back.
  */
-export async function sendChecked(call: () => void | Promise<void>): Promise<void> {
-  if (!(await beforeLoadData(call))) stopPullDownRefresh()
+export async function sendChecked(
+  call: () => void | Promise<void>,
+  caller: PageContext | null = askingPage(),
+): Promise<void> {
+  if (!(await beforeLoadData(call))) callOver(caller)
+}
+
+/**
+ * A call is over: the page on top stops its pull-down, and so does the page that asked when
+ * the buyer has gone on from it, so that its lists may ask again when it shows.
+ */
+function callOver(caller: PageContext | null): void {
+  stopPullDownRefresh()
+  if (caller && !caller.unloaded && !isTopPage(caller)) caller.stopRefresh()
 }
 
 function showsLoading(path: string, params: ApiParams): boolean {
@@ -302,7 +315,7 @@ export async function loadData(
     const errMsg = error instanceof HttpError ? error.errMsg : String(error)
     forLivePage(caller, () => toast(errMsg.includes('timeout') ? MSG.timeout : MSG.busy))
   } finally {
-    stopPullDownRefresh()
+    callOver(caller)
     ticket.end()
   }
 }
@@ -414,7 +427,7 @@ function call(
   // Made from a reply's callback, the call is still that page's; else it is the shown page's.
   const caller = askingPage()
   const ticket = startCall()
-  void sendChecked(() => loadData(path, fields, method, ok, fail, caller, ticket)).finally(
+  void sendChecked(() => loadData(path, fields, method, ok, fail, caller, ticket), caller).finally(
     ticket.end,
   )
 }

@@ -1,4 +1,4 @@
-import { askingPage } from '@/platform/runtime.ts'
+import { actFor, askingPage } from '@/platform/runtime.ts'
 import { uploadFile as sendFile } from '@/platform/upload.ts'
 import { holdLoading } from '@/platform/ui/state.ts'
 import { startCall, whenCallsEnd } from './calls.ts'
@@ -82,18 +82,14 @@ export function uploadFile(
     }).then(
       (reply) => {
         const body = reply.data
-        ticket.within(() =>
-          deliver(
-            typeof body === 'object' && body !== null
-              ? (body as { data?: unknown }).data
-              : undefined,
-            onSuccess,
-          ),
-        )
+        const data =
+          typeof body === 'object' && body !== null ? (body as { data?: unknown }).data : undefined
+        // Like a call's callbacks, these act for the page that sent the picture.
+        ticket.within(() => actFor(caller, () => deliver(data, onSuccess)))
       },
-      () => ticket.within(() => onFail?.()),
+      () => ticket.within(() => actFor(caller, () => onFail?.())),
     )
-  }).finally(ticket.end)
+  }, caller).finally(ticket.end)
 }
 
 /**

@@ -1,14 +1,7 @@
-import {
-  getCurrentInstance,
-  onBeforeUnmount,
-  ref,
-  shallowRef,
-  type Ref,
-  type ShallowRef,
-} from 'vue'
+import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import type { EndpointParams, EndpointPath } from '@tavirel/contract'
+import { whenCallsEnd } from '@/core/calls.ts'
 import type { ReplyHeaders } from '@/core/request.ts'
-import { usePageContext } from '@/platform/page.ts'
 import type { ListHandle } from './settings.ts'
 import { isRecord } from '@/core/reply.ts'
 
@@ -117,15 +110,7 @@ function pick(payload: unknown, items: PagedListOptions<unknown>['items']): unkn
 export function usePagedList<T = Record<string, unknown>, P extends PagedPath = PagedPath>(
   options: PagedListOptions<T, P>,
 ): PagedList<T> {
-  const paged = createPagedList(options)
-  whenCallsEnd(() => (paged.loading.value = false))
-  return paged
-}
-
-/** A failed call reaches no callback: the end of every call of the page lets a list ask again. */
-function whenCallsEnd(free: () => void): void {
-  const off = usePageContext()?.onStopRefresh(free)
-  if (off && getCurrentInstance()) onBeforeUnmount(off)
+  return createPagedList(options)
 }
 
 /**
@@ -136,9 +121,6 @@ export function usePagedTabs<T, K, P extends PagedPath = PagedPath>(
   optionsOf: (key: K) => PagedListOptions<T, P>,
 ) {
   const tabs = shallowRef<PagedList<T>[]>([])
-  whenCallsEnd(() => {
-    for (const tab of tabs.value) tab.loading.value = false
-  })
   return {
     tabs,
     /** Replaces the lists by one empty list per key. */
@@ -161,10 +143,21 @@ function createPagedList<T, P extends PagedPath>(options: PagedListOptions<T, P>
 
   function load(n = 1, done?: PagedDone): void {
     const asked = generation
-    const call = options.method === 'GET' ? ApiGet : ApiPost
     loading.value = true
     // The filters are the endpoint's parameters but the page, so with the page they are all.
     const params = { ...options.params?.(), page: n } as EndpointParams<P>
+    // A failed call reaches no callback: the end of the call, however it ends, lets the list
+    // ask again.
+    whenCallsEnd(
+      () => send(params, asked, n, done),
+      () => {
+        if (asked === generation) loading.value = false
+      },
+    )
+  }
+
+  function send(params: EndpointParams<P>, asked: number, n: number, done?: PagedDone): void {
+    const call = options.method === 'GET' ? ApiGet : ApiPost
     call(options.path, params, (payload, headers) => {
       if (asked !== generation) return
       loading.value = false
