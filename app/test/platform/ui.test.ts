@@ -107,6 +107,10 @@ describe('dialogs layer: sheets, pictures and pickers', () => {
     const close = document.querySelector<HTMLButtonElement>('.ui-preview__close')!
     expect(close.textContent?.trim()).toBe('关闭')
     expect(document.activeElement).toBe(close)
+    // The page under the preview is out of the keyboard's reach while it shows.
+    opener.focus()
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', cancelable: true }))
+    expect(document.activeElement).toBe(close)
     close.click()
     await app.flush()
     expect(uiState.preview).toBeNull()
