@@ -267,11 +267,6 @@ function isNotSignedIn(code: unknown): boolean {
 const timeoutOf = (path: string): number =>
   path.includes('Overt/uploadbase64Image') ? NETWORK_TIMEOUT.uploadFile : NETWORK_TIMEOUT.request
 
-/** Runs `run` unless it would speak for a page the buyer has closed. */
-function forLivePage(caller: PageContext | null | undefined, run: () => void): void {
-  if (!caller?.unloaded) run()
-}
-
 /**
  * Sends one call and hands its outcome to the callbacks; never throws. The loading indicator
  * belongs to the page that made the call, and the callbacks run as part of the call's action.
@@ -313,7 +308,8 @@ export async function loadData(
   } catch (error) {
     release()
     const errMsg = error instanceof HttpError ? error.errMsg : String(error)
-    forLivePage(caller, () => toast(errMsg.includes('timeout') ? MSG.timeout : MSG.busy))
+    // Said for the page that asked: nothing over another page when the buyer closed it.
+    actFor(caller, () => toast(errMsg.includes('timeout') ? MSG.timeout : MSG.busy))
   } finally {
     callOver(caller)
     ticket.end()
@@ -358,7 +354,7 @@ function _xhrError(reply: HttpResponse, fail?: FailureCallback, caller?: PageCon
     }
   }
   if (fail) actFor(caller, () => guarded('failure', () => fail(envelope)))
-  else forLivePage(caller, () => toast(envelope.msg))
+  else actFor(caller, () => toast(envelope.msg))
 }
 
 /**
