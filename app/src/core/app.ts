@@ -5,6 +5,7 @@ import { createRouter, type RouteDef, type Router } from '@/platform/router.ts'
 import { clearAppHooks, onAppShow, useRouter } from '@/platform/runtime.ts'
 import { configureTabBar } from '@/platform/tabbar.ts'
 import AppShell from '@/platform/shell/AppShell.vue'
+import { showHeldLoading } from '@/platform/ui/state.ts'
 import pageLoadError from '@/components/pageLoadError/pageLoadError.vue'
 import { globalData } from './globalData.ts'
 import { followDeepLink, launch } from './launch.ts'
@@ -56,6 +57,8 @@ export function startTavirel(el: Element | string, options: TavirelOptions): Tav
   useRouter(router)
   configureTabBar(TAB_BAR.items, TAB_BAR)
   router.onTopChange((top) => {
+    // A page's loading indicator leaves the screen with its page.
+    showHeldLoading()
     if (!top) return
     setWindowTitle(top.window.title)
     setStatusBar(

@@ -1,3 +1,4 @@
+import { startCall } from './calls.ts'
 import type * as Upload from './upload.ts'
 
 /**
@@ -5,12 +6,16 @@ import type * as Upload from './upload.ts'
  * first screen. Nothing waits on its answer but the callbacks, which run as before.
  */
 export function uploadFile(...args: Parameters<typeof Upload.uploadFile>): void {
-  void import('./upload.ts').then(
-    (upload) => upload.uploadFile(...args),
-    (error: unknown) => {
-      console.error('[upload] could not load the uploader:', error)
-      const fail = typeof args[1] === 'function' ? args[2] : args[3]
-      ;(fail as (() => void) | undefined)?.()
-    },
-  )
+  // The upload belongs to the action that asked for it, though it starts a moment later.
+  const ticket = startCall()
+  void import('./upload.ts')
+    .then(
+      (upload) => ticket.within(() => upload.uploadFile(...args)),
+      (error: unknown) => {
+        console.error('[upload] could not load the uploader:', error)
+        const fail = typeof args[1] === 'function' ? args[2] : args[3]
+        ticket.within(() => (fail as (() => void) | undefined)?.())
+      },
+    )
+    .finally(ticket.end)
 }

@@ -2,6 +2,7 @@ import { bridge } from '@/platform/bridge/index.ts'
 import { getSystemInfo } from '@/platform/system.ts'
 import {
   actFor,
+  actingPage,
   askingPage,
   canNavigateBack,
   getCurrentPages,
@@ -108,6 +109,17 @@ function isRecord(value: unknown): value is Record<string, unknown> {
  */
 export function toast(message: Message, second?: boolean | (() => void), delay?: number): void {
   if (isEmpty(message)) throw EMPTY_MESSAGE
+  // A reply for a page the buyer has closed says nothing over the page they went to; its
+  // follow-up still runs for that page, which can no longer move the stack.
+  if (actingPage()?.unloaded !== true) showMessage(message, second === true)
+  if (typeof second === 'function') {
+    // The follow-up acts for the page the toast was shown on, as a reply's callback does.
+    const caller = askingPage()
+    setTimeout(() => actFor(caller, second), delay ?? 1500)
+  }
+}
+
+function showMessage(message: Message, success: boolean): void {
   if (isRecord(message)) {
     showToast({
       icon: 'success',
@@ -115,12 +127,7 @@ export function toast(message: Message, second?: boolean | (() => void), delay?:
       title: String(message.title ?? ''),
     })
   } else {
-    showToast({ title: String(message), icon: second === true ? 'success' : 'none', mask: true })
-  }
-  if (typeof second === 'function') {
-    // The follow-up acts for the page the toast was shown on, as a reply's callback does.
-    const caller = askingPage()
-    setTimeout(() => actFor(caller, second), delay ?? 1500)
+    showToast({ title: String(message), icon: success ? 'success' : 'none', mask: true })
   }
 }
 

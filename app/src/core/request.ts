@@ -17,13 +17,15 @@ import {
   actFor,
   askingPage,
   getCurrentPages,
+  isTopPage,
   navigateTo,
   reLaunch,
   stopPullDownRefresh,
 } from '@/platform/runtime.ts'
 import type { PageContext } from '@/platform/page.ts'
 import { getStorage, setStorage } from '@/platform/storage.ts'
-import { hideLoading, showLoading, showModal } from '@/platform/ui/state.ts'
+import { holdLoading, showModal } from '@/platform/ui/state.ts'
+import { startCall, type CallTicket } from './calls.ts'
 import { globalData, type GlobalData } from './globalData.ts'
 import { toast } from './nav.ts'
 import { dropToken, keepToken } from './session.ts'
@@ -190,9 +192,9 @@ function endSignIn(): Promise<void> {
 
 /**
  * Network and token-age check before any call; `call` runs only when the check lets it.
- * True when it ran.
+ * True when it ran; the result comes once the call (when it returns a promise) is over.
  */
-async function beforeLoadData(call: () => void): Promise<boolean> {
+async function beforeLoadData(call: () => void | Promise<void>): Promise<boolean> {
   let network = 'unknown'
   try {
     network = await bridge().getNetworkType()
@@ -207,19 +209,20 @@ async function beforeLoadData(call: () => void): Promise<boolean> {
   const now = nowSeconds()
   const tokenExp = Number(record.token_exp) || 0
   if (tokenExp === 0 || tokenExp > now) {
-    call()
+    await call()
     return true
   }
   // The call is dropped while the ended sign-in is being told.
   if (shared.ending) return false
   if ((Number(record.refresh_token_exp) || 0) > now) {
     const outcome = await renew(record)
-    if (outcome === 'unanswered' || outcome === 'ended') return false
+    // Signed out or in again meanwhile, the call goes out as the buyer now is.
+    if (outcome === 'unanswered') return false
     if (outcome === 'refused') {
       void endSignIn()
       return false
     }
-    call()
+    await call()
     return true
   }
   void endSignIn()
@@ -230,8 +233,20 @@ async function beforeLoadData(call: () => void): Promise<boolean> {
  * A call held back ends as a failed one does: a pull-down stops, and a list waiting for the
  * page may ask for it again, once the network is back.
  */
-async function sendChecked(call: () => void): Promise<void> {
-  if (!(await beforeLoadData(call))) stopPullDownRefresh()
+export async function sendChecked(
+  call: () => void | Promise<void>,
+  caller: PageContext | null = askingPage(),
+): Promise<void> {
+  if (!(await beforeLoadData(call))) callOver(caller)
+}
+
+/**
+ * A call is over: the page on top stops its pull-down, and so does the page that asked when
+ * the buyer has gone on from it, so that its lists may ask again when it shows.
+ */
+function callOver(caller: PageContext | null): void {
+  stopPullDownRefresh()
+  if (caller && !caller.unloaded && !isTopPage(caller)) caller.stopRefresh()
 }
 
 function showsLoading(path: string, params: ApiParams): boolean {
@@ -248,42 +263,56 @@ function isNotSignedIn(code: unknown): boolean {
   return Number(code) === CODE_NOT_SIGNED_IN && String(code).trim() !== ''
 }
 
-/** Sends one call and hands its outcome to the callbacks; never throws. */
-async function loadData(
+/** A picture sent as text takes as long as a file upload. */
+const timeoutOf = (path: string): number =>
+  path.includes('Overt/uploadbase64Image') ? NETWORK_TIMEOUT.uploadFile : NETWORK_TIMEOUT.request
+
+/**
+ * Sends one call and hands its outcome to the callbacks; never throws. The loading indicator
+ * belongs to the page that made the call, and the callbacks run as part of the call's action.
+ */
+export async function loadData(
   path: string,
   params: ApiParams,
   method: HttpMethod,
   success?: SuccessCallback,
   fail?: FailureCallback,
-  caller?: PageContext | null,
+  caller: PageContext | null = askingPage(),
+  ticket: CallTicket = startCall(),
 ): Promise<void> {
-  const loading = showsLoading(path, params)
-  if (loading) {
-    showLoading({
-      title: path.includes('login/oauthxcxlogin') ? MSG.signingIn : MSG.loading,
-      mask: true,
-    })
-  }
+  const release = showsLoading(path, params)
+    ? holdLoading(
+        {
+          title: path.includes('login/oauthxcxlogin') ? MSG.signingIn : MSG.loading,
+          mask: true,
+        },
+        caller,
+      )
+    : () => {}
   try {
     const reply = await request({
       url: `${globalData.SERVERS}${path}`,
       method,
       data: params,
       headers: { ...globalData.header },
-      timeout: NETWORK_TIMEOUT.request,
+      timeout: timeoutOf(path),
     })
-    if (loading) hideLoading()
+    release()
     const body = reply.data
     const code = isRecord(body) ? body.code : undefined
     // The callbacks act for the page that made the call, which may have been left meanwhile.
-    if (reply.statusCode !== 200 || !isSuccessCode(code)) _xhrError(reply, fail, caller)
-    else _xhrSuccess(isRecord(body) ? body.data : undefined, reply.header, success, caller)
+    ticket.within(() => {
+      if (reply.statusCode !== 200 || !isSuccessCode(code)) _xhrError(reply, fail, caller)
+      else _xhrSuccess(isRecord(body) ? body.data : undefined, reply.header, success, caller)
+    })
   } catch (error) {
-    if (loading) hideLoading()
+    release()
     const errMsg = error instanceof HttpError ? error.errMsg : String(error)
-    toast(errMsg.includes('timeout') ? MSG.timeout : MSG.busy)
+    // Said for the page that asked: nothing over another page when the buyer closed it.
+    actFor(caller, () => toast(errMsg.includes('timeout') ? MSG.timeout : MSG.busy))
   } finally {
-    stopPullDownRefresh()
+    callOver(caller)
+    ticket.end()
   }
 }
 
@@ -325,7 +354,7 @@ function _xhrError(reply: HttpResponse, fail?: FailureCallback, caller?: PageCon
     }
   }
   if (fail) actFor(caller, () => guarded('failure', () => fail(envelope)))
-  else toast(envelope.msg)
+  else actFor(caller, () => toast(envelope.msg))
 }
 
 /**
@@ -393,7 +422,10 @@ function call(
   const ok = success as SuccessCallback | undefined
   // Made from a reply's callback, the call is still that page's; else it is the shown page's.
   const caller = askingPage()
-  void sendChecked(() => void loadData(path, fields, method, ok, fail, caller))
+  const ticket = startCall()
+  void sendChecked(() => loadData(path, fields, method, ok, fail, caller, ticket), caller).finally(
+    ticket.end,
+  )
 }
 
 /** Endpoints whose parameters may all be left out, so a call may skip them. */

@@ -36,10 +36,16 @@ export const VERSION_NAME = setting('VITE_VERSION_NAME', '1.0.2')
 /** Which phone bridge the build talks to: "web" (a browser) or "sandbox" (demos). */
 export const BRIDGE = setting('VITE_BRIDGE', 'web') === 'sandbox' ? 'sandbox' : 'web'
 
-/** Network time-outs in milliseconds; the first three are, in effect, never. */
+/**
+ * Network time-outs in milliseconds, for a slow phone line. A call's reply is at most a few
+ * hundred kilobytes (the region tree), which even a 200 kbit/s line brings in well under 30 s.
+ * An upload may be as large as the server takes (10 MB), about 85 s up a 1 Mbit/s line, so
+ * two minutes. A native shell's download of the update package (tens of megabytes, its progress
+ * shown) gets an hour.
+ */
 export const NETWORK_TIMEOUT = {
-  request: 600000000,
-  uploadFile: 600000000,
-  downloadFile: 600000000,
-  connectSocket: 60000,
+  request: 30_000,
+  uploadFile: 120_000,
+  downloadFile: 3_600_000,
+  connectSocket: 60_000,
 } as const

@@ -1,7 +1,7 @@
 import { computed, ref } from 'vue'
 import type { SmsType } from '@tavirel/contract'
-import { onUnload, usePageContext } from '@/platform/page.ts'
-import { uiState } from '@/platform/ui/state.ts'
+import { onUnload } from '@/platform/page.ts'
+import { oneAtATime } from './calls.ts'
 import { ApiPost } from './request.ts'
 import { toast } from './nav.ts'
 
@@ -28,10 +28,13 @@ export interface SmsCodeOptions {
  * belongs to the page and stops when the page unloads.
  */
 export function useSmsCode(options: SmsCodeOptions) {
-  const canGetCode = ref(true)
+  const sends = oneAtATime()
+  /** A send is under way: asked for, its call not yet over (however it ends). */
+  const sending = computed(() => sends.isBusy(true))
   const codetext = ref(IDLE_TEXT)
   /** Seconds left; 0 while no countdown runs. */
   const seconds = ref(0)
+  const canGetCode = computed(() => !sending.value && seconds.value === 0)
   let timer: ReturnType<typeof setInterval> | undefined
 
   const stop = () => {
@@ -48,43 +51,29 @@ export function useSmsCode(options: SmsCodeOptions) {
       return
     }
     if (!canGetCode.value) return
-    canGetCode.value = false
     stop()
-    ApiPost(
-      'index/sendMessage',
-      { zone: options.zone?.() ?? HOME_ZONE, mobile, type: options.type },
-      () => {
-        seconds.value = CODE_INTERVAL
-        codetext.value = `${seconds.value}s`
-        timer = setInterval(() => {
-          seconds.value -= 1
-          if (seconds.value <= 0) {
-            seconds.value = 0
-            codetext.value = IDLE_TEXT
-            canGetCode.value = true
-            stop()
-          } else {
-            codetext.value = `${seconds.value}s`
-          }
-        }, 1000)
-      },
-      (envelope) => {
-        canGetCode.value = true
-        toast(envelope.msg)
-      },
+    sends.run(true, () =>
+      ApiPost(
+        'index/sendMessage',
+        { zone: options.zone?.() ?? HOME_ZONE, mobile, type: options.type },
+        () => {
+          seconds.value = CODE_INTERVAL
+          codetext.value = `${seconds.value}s`
+          timer = setInterval(() => {
+            seconds.value -= 1
+            if (seconds.value <= 0) {
+              seconds.value = 0
+              codetext.value = IDLE_TEXT
+              stop()
+            } else {
+              codetext.value = `${seconds.value}s`
+            }
+          }, 1000)
+        },
+        (envelope) => toast(envelope.msg),
+      ),
     )
   }
-
-  /** A send is under way: asked for, no answer yet. */
-  const sending = computed(() => !canGetCode.value && seconds.value === 0)
-
-  // A send with no reply (no network, a time-out) reaches neither callback; the end of the page's
-  // calls frees the control again, or the code could never be asked for on this page. While the
-  // send's own loading indicator still shows, it is another call that ended.
-  const off = usePageContext()?.onStopRefresh(() => {
-    if (sending.value && !uiState.loading) canGetCode.value = true
-  })
-  if (off) onUnload(off)
 
   return { canGetCode, codetext, seconds, sending, getCode }
 }

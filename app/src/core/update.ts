@@ -2,7 +2,7 @@ import { bridge } from '@/platform/bridge/index.ts'
 import { emitEvent } from '@/platform/events.ts'
 import { clearStorage } from '@/platform/storage.ts'
 import { hideTabBar, showTabBar } from '@/platform/tabbar.ts'
-import { hideLoading, showLoading, showModal } from '@/platform/ui/state.ts'
+import { holdLoading, showModal } from '@/platform/ui/state.ts'
 import { globalData } from './globalData.ts'
 import { PROGRESS_EVENT, type ProgressRecord } from './launch.ts'
 import { isOutsideLink } from './nav.ts'
@@ -74,14 +74,15 @@ async function downloadAndInstall(url: string): Promise<void> {
     bridge().openOutside(url)
     return
   }
-  showLoading({ title: UPDATE_TEXT.installing, mask: true })
+  // The app's own: the installation goes on whatever page is shown.
+  const release = holdLoading({ title: UPDATE_TEXT.installing, mask: true }, null)
   try {
     await bridge().install(filePath)
   } catch {
-    hideLoading()
+    release()
     return
   }
-  hideLoading()
+  release()
   await showModal(
     {
       title: '温馨提示',

@@ -1,10 +1,13 @@
+import type { PageContext } from '@/platform/page.ts'
+import { actFor, askingPage } from '@/platform/runtime.ts'
 import { uploadFile as sendFile } from '@/platform/upload.ts'
 import { HttpError } from '@/platform/http.ts'
-import { hideLoading, showLoading } from '@/platform/ui/state.ts'
+import { holdLoading } from '@/platform/ui/state.ts'
+import { startCall, whenCallsEnd, type CallTicket } from './calls.ts'
 import { globalData } from './globalData.ts'
 import { toast } from './nav.ts'
 import { isRecord } from './reply.ts'
-import { Common } from './request.ts'
+import { loadData, sendChecked } from './request.ts'
 import { NETWORK_TIMEOUT } from './settings.ts'
 
 export const UPLOAD_TEXT = {
@@ -48,44 +51,59 @@ function noReply(error: unknown): string {
 
 /**
  * Sends one picture once the request layer's pre-call check lets it go (a call it holds back is
- * told to the buyer by that check, whose toast takes the loading indicator's place).
+ * told to the buyer by that check). The upload is one call of the action that asked for it, and
+ * `settle` acts for the page that sent the picture, like a call's callbacks.
  */
 function sendPicture(picture: string, field: string, settle: (outcome: Outcome) => void): void {
-  Common.beforeLoadData(() => {
-    if (picture.includes('base64')) {
-      Common.loadData(
-        'Overt/uploadbase64Image',
-        { base64_image: picture },
-        'POST',
-        (data) => {
-          const address = firstPath(data)
-          settle(address === null ? { reason: UPLOAD_TEXT.failed } : { address })
-        },
-        (envelope) => settle({ reason: reasonOf(envelope) }),
-      )
-      return
-    }
-    const { APPID, SHOPCODE, AUTHORIZATION } = globalData.header
-    sendFile({
-      url: `${globalData.SERVERS}Overt/uploadImage`,
-      filePath: picture,
-      name: field || 'image',
-      headers: { APPID, SHOPCODE, AUTHORIZATION },
-      timeout: NETWORK_TIMEOUT.uploadFile,
-    }).then(
-      (reply) => {
-        // An address in the reply is the result whatever the envelope's code says.
-        const body = reply.data
-        const address = firstPath(isRecord(body) ? body.data : undefined)
-        settle(address === null ? { reason: reasonOf(body) } : { address })
-      },
-      (error: unknown) => settle({ reason: noReply(error) }),
-    )
-  })
+  const caller = askingPage()
+  const ticket = startCall()
+  const settleFor = (outcome: Outcome) => ticket.within(() => actFor(caller, () => settle(outcome)))
+  void sendChecked(() => send(picture, field, caller, ticket, settleFor), caller).finally(
+    ticket.end,
+  )
 }
 
+function send(
+  picture: string,
+  field: string,
+  caller: PageContext | null,
+  ticket: CallTicket,
+  settle: (outcome: Outcome) => void,
+): Promise<void> {
+  if (picture.includes('base64')) {
+    return loadData(
+      'Overt/uploadbase64Image',
+      { base64_image: picture },
+      'POST',
+      (data) => {
+        const address = firstPath(data)
+        settle(address === null ? { reason: UPLOAD_TEXT.failed } : { address })
+      },
+      (envelope) => settle({ reason: reasonOf(envelope) }),
+      caller,
+      ticket,
+    )
+  }
+  const { APPID, SHOPCODE, AUTHORIZATION } = globalData.header
+  return sendFile({
+    url: `${globalData.SERVERS}Overt/uploadImage`,
+    filePath: picture,
+    name: field || 'image',
+    headers: { APPID, SHOPCODE, AUTHORIZATION },
+    timeout: NETWORK_TIMEOUT.uploadFile,
+  }).then(
+    (reply) => {
+      // An address in the reply is the result whatever the envelope's code says.
+      const body = reply.data
+      const address = firstPath(isRecord(body) ? body.data : undefined)
+      settle(address === null ? { reason: reasonOf(body) } : { address })
+    },
+    (error: unknown) => settle({ reason: noReply(error) }),
+  )
+}
+
+/** The indicator is its caller's: it goes when the caller's calls are over. */
 function failedWith(reason: string, fail: Failed | undefined): void {
-  hideLoading()
   toast(reason)
   fail?.(reason)
 }
@@ -129,17 +147,19 @@ export function uploadFile(
 
 /**
  * Uploads pictures strictly one after another and hands over their addresses joined by ",", in
- * the pictures' order. A failed upload ends the chain with the indicator hidden, nothing sent and
- * the buyer told which picture failed and why. Pictures found in `uploaded` (their local path to
- * the stored address) are not sent again, and each new address is kept there, so a retry of the
- * same form sends only the pictures that have not gone up yet.
+ * the pictures' order. A failed upload ends the chain with nothing sent and the buyer told which
+ * picture failed and why. Pictures found in `uploaded` (their local path to the stored address)
+ * are not sent again, and each new address is kept there, so a retry of the same form sends only
+ * the pictures that have not gone up yet. The "提交中" indicator is the page's and stays until
+ * the last call of the chain (the form's too) is over; a buyer who leaves the page has given the
+ * form up, so nothing more is sent for it.
  */
 export function uploadInOrder(
   pictures: readonly string[],
   send: (joined: string) => void,
   uploaded: Map<string, string> = new Map(),
 ): void {
-  showLoading({ title: UPLOAD_TEXT.submitting, mask: true })
+  const page = askingPage()
   const addresses: string[] = []
   const finish = (): void => {
     try {
@@ -150,6 +170,7 @@ export function uploadInOrder(
     }
   }
   const next = (): void => {
+    if (page?.unloaded) return
     while (addresses.length < pictures.length) {
       const known = uploaded.get(pictures[addresses.length]!)
       if (known === undefined) break
@@ -171,7 +192,7 @@ export function uploadInOrder(
       next()
     })
   }
-  next()
+  whenCallsEnd(next, holdLoading({ title: UPLOAD_TEXT.submitting, mask: true }, page))
 }
 
 /**

@@ -28,7 +28,39 @@ export class HttpError extends Error {
   }
 }
 
-export type HttpTransport = (request: HttpRequest) => Promise<HttpResponse>
+/** Sends one request; `signal` aborts when its time is up. */
+export type HttpTransport = (request: HttpRequest, signal: AbortSignal) => Promise<HttpResponse>
+
+/** For a call that names no time-out of its own. */
+const DEFAULT_TIMEOUT = 60_000
+/** Timers beyond 2^31-1 ms fire at once. */
+const LONGEST_TIMER = 2 ** 31 - 1
+
+/**
+ * Runs one call under its time-out. When the time is up the signal aborts and the call fails
+ * with "<call>:fail timeout", whether or not the transport heeds the signal: a reply that never
+ * comes ends like a lost connection.
+ */
+export function withinTimeout<T>(
+  call: 'request' | 'uploadFile',
+  timeout: number | undefined,
+  send: (signal: AbortSignal) => Promise<T>,
+): Promise<T> {
+  const controller = new AbortController()
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(
+      () => {
+        controller.abort()
+        reject(new HttpError(`${call}:fail timeout`))
+      },
+      Math.max(0, Math.min(timeout ?? DEFAULT_TIMEOUT, LONGEST_TIMER)),
+    )
+    Promise.resolve()
+      .then(() => send(controller.signal))
+      .then(resolve, reject)
+      .finally(() => clearTimeout(timer))
+  })
+}
 
 function encodeForm(data: Record<string, FormValue> = {}): string {
   const form = new URLSearchParams()
@@ -94,31 +126,26 @@ function takeEarlyReply(
 }
 
 /**
- * Runs one fetch under a time-out and reads its reply as the platform reports it; a failure is
- * an `HttpError` named after the call ("request:fail …", "uploadFile:fail …").
+ * Runs one fetch and reads its reply as the platform reports it; a failure is an `HttpError`
+ * named after the call ("request:fail …", "uploadFile:fail …").
  */
 export async function fetchReply(
   call: 'request' | 'uploadFile',
-  timeout: number | undefined,
-  send: (signal: AbortSignal) => Promise<Response>,
+  signal: AbortSignal,
+  send: () => Promise<Response>,
 ): Promise<HttpResponse> {
-  const controller = new AbortController()
-  // Timers beyond 2^31-1 ms fire at once, so long time-outs are clamped.
-  const timer = setTimeout(() => controller.abort(), Math.min(timeout ?? 60000, 2 ** 31 - 1))
   try {
-    const reply = await send(controller.signal)
+    const reply = await send()
     const header: Record<string, string> = {}
     reply.headers.forEach((value, key) => (header[key.toLowerCase()] = value))
     return { statusCode: reply.status, data: parseBody(await reply.text()), header }
   } catch (error) {
-    if (controller.signal.aborted) throw new HttpError(`${call}:fail timeout`)
+    if (signal.aborted) throw new HttpError(`${call}:fail timeout`)
     throw new HttpError(`${call}:fail ${error instanceof Error ? error.message : String(error)}`)
-  } finally {
-    clearTimeout(timer)
   }
 }
 
-const fetchTransport: HttpTransport = (request) => {
+const fetchTransport: HttpTransport = (request, signal) => {
   const form = encodeForm(request.data)
   let url = request.url
   let body: string | undefined
@@ -127,7 +154,7 @@ const fetchTransport: HttpTransport = (request) => {
   } else {
     body = form
   }
-  return fetchReply('request', request.timeout, async (signal) => {
+  return fetchReply('request', signal, async () => {
     const early =
       request.method === 'GET' || request.method === 'POST'
         ? takeEarlyReply(request.method, url, request.headers ?? {}, body ?? '')
@@ -148,7 +175,7 @@ export function useHttpTransport(next: HttpTransport): void {
 }
 
 export function request(req: HttpRequest): Promise<HttpResponse> {
-  return transport(req)
+  return withinTimeout('request', req.timeout, (signal) => transport(req, signal))
 }
 
 export interface UploadRequest {
@@ -162,7 +189,8 @@ export interface UploadRequest {
   timeout?: number
 }
 
-export type UploadTransport = (request: UploadRequest) => Promise<HttpResponse>
+/** Sends one file; `signal` aborts when its time is up. */
+export type UploadTransport = (request: UploadRequest, signal: AbortSignal) => Promise<HttpResponse>
 
 let uploader: UploadTransport | null = null
 

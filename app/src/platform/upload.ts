@@ -3,16 +3,17 @@ import {
   HttpError,
   fetchReply,
   uploadTransport,
+  withinTimeout,
   type HttpResponse,
   type UploadRequest,
   type UploadTransport,
 } from './http.ts'
 
 /** The browser's file uploader: reads the local file and posts it as multipart form data. */
-const fetchUploader: UploadTransport = async (request) => {
+const fetchUploader: UploadTransport = async (request, signal) => {
   let blob: Blob
   try {
-    blob = await (await fetch(request.filePath)).blob()
+    blob = await (await fetch(request.filePath, { signal })).blob()
   } catch (error) {
     throw new HttpError(`uploadFile:fail ${error instanceof Error ? error.message : String(error)}`)
   }
@@ -22,11 +23,12 @@ const fetchUploader: UploadTransport = async (request) => {
   }
   const extension = blob.type.split('/')[1] ?? 'png'
   form.append(request.name, blob, `upload.${extension}`)
-  return fetchReply('uploadFile', request.timeout, (signal) =>
+  return fetchReply('uploadFile', signal, () =>
     fetch(request.url, { method: 'POST', headers: request.headers, body: form, signal }),
   )
 }
 
 export function uploadFile(req: UploadRequest): Promise<HttpResponse> {
-  return (uploadTransport() ?? fetchUploader)(req)
+  const send = uploadTransport() ?? fetchUploader
+  return withinTimeout('uploadFile', req.timeout, (signal) => send(req, signal))
 }

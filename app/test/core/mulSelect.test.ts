@@ -169,8 +169,10 @@ describe('mulSelect: on a cold start, before the launch has answered', () => {
       expect(app.shown[0]).toEqual({ kind: 'loading', options: { title: '加载中', mask: true } })
       await app.advance(10_500)
       expect(app.sent('Overt/regionList')).toHaveLength(1)
-      expect(app.loading()).toBe(false)
       expect(seen.ready).toEqual([REGIONS])
+      // A start-up call with no reply keeps its own indicator until its time-out.
+      await app.advance(30_000)
+      expect(app.loading()).toBe(false)
     },
   )
 })

@@ -327,7 +327,7 @@ describe('request layer: calls that meet an expired token together', () => {
     ['the buyer signs out', () => dropToken(), '', undefined],
     ['the buyer signs in as another account', () => keepToken(OTHER), 'other', OTHER],
   ])(
-    'should not sign in with a renewal that answers after %s',
+    'should not sign in with a renewal that answers after %s, and send the waiting call as the buyer now is',
     async (_, change, token, record) => {
       const refresh = held(ok(RENEWED))
       const app = await start({
@@ -343,9 +343,7 @@ describe('request layer: calls that meet an expired token together', () => {
       expect(app.stored('AUTHORIZATION')).toBe(token)
       expect(globalData.header.AUTHORIZATION).toBe(token)
       expect(app.stored('tokenObj')).toEqual(record)
-      expect(app.sent('Order/details').map((call) => call.headers.AUTHORIZATION)).not.toContain(
-        'new',
-      )
+      expect(app.sent('Order/details').map((call) => call.headers.AUTHORIZATION)).toEqual([token])
     },
   )
 

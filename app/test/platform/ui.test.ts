@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import {
-  hideLoading,
+  holdLoading,
   previewImage,
   showActionSheet,
-  showLoading,
   showPicker,
   showToast,
   uiState,
@@ -12,19 +11,17 @@ import { startApp } from '../harness.ts'
 
 describe('dialogs layer', () => {
   it.each([
-    [
-      'a masked loading indicator',
-      () => showLoading({ title: '加载中', mask: true }),
-      () => hideLoading(),
-    ],
+    ['a masked loading indicator', () => holdLoading({ title: '加载中', mask: true })],
     [
       'a masked toast',
-      () => showToast({ title: '好', mask: true, duration: 1500 }),
-      () => undefined,
+      () => {
+        showToast({ title: '好', mask: true, duration: 1500 })
+        return () => undefined
+      },
     ],
-  ])('should give taps back to the page once %s has gone', async (_, show, hide) => {
+  ])('should give taps back to the page once %s has gone', async (_, show) => {
     const app = await startApp()
-    show()
+    const hide = show()
     await app.flush()
     expect(document.body.classList.contains('van-toast--unclickable')).toBe(true)
     hide()
@@ -56,6 +53,75 @@ describe('dialogs layer: sheets, pictures and pickers', () => {
     await app.flush()
     expect(uiState.preview).toEqual({ urls: ['/a.png', '/b.png'], start: 1 })
     expect(document.querySelectorAll('.van-image-preview__image').length).toBe(2)
+  })
+
+  /** One finger down and up at once, as a tap on a phone. */
+  function touchTap(target: Element): void {
+    const point = { clientX: 100, clientY: 200, identifier: 0, target }
+    target.dispatchEvent(
+      new TouchEvent('touchstart', { bubbles: true, cancelable: true, touches: [point] as never }),
+    )
+    target.dispatchEvent(
+      new TouchEvent('touchend', {
+        bubbles: true,
+        cancelable: true,
+        touches: [],
+        changedTouches: [point] as never,
+      }),
+    )
+  }
+
+  async function openPreview(current: number) {
+    await import('@/platform/ui/PreviewHost.vue')
+    const app = await startApp()
+    previewImage({ urls: ['/a.png', '/b.png', '/c.png'], current })
+    await app.flush()
+    return app
+  }
+
+  it.each([0, 1, 2])('should count from the picture tapped, %i of 3', async (current) => {
+    await openPreview(current)
+    expect(document.querySelector('.van-image-preview__index')?.textContent).toBe(
+      `${current + 1} / 3`,
+    )
+  })
+
+  it.each([
+    ['the picture', '.van-image-preview__image img'],
+    ['the dark area around it', '.van-image-preview__swipe-item'],
+  ])('should close on a tap on %s', async (_, selector) => {
+    const app = await openPreview(2)
+    const items = document.querySelectorAll(selector)
+    touchTap(items[2] ?? items[0]!)
+    // A second tap soon after zooms instead, so a single tap closes once that moment has passed.
+    await app.advance(300)
+    expect(uiState.preview).toBeNull()
+    expect(document.querySelector('.van-image-preview')).toBeNull()
+  })
+
+  it('should close from the keyboard, by its close control or Escape, and give focus back', async () => {
+    const opener = document.createElement('button')
+    document.body.append(opener)
+    opener.focus()
+    const app = await openPreview(0)
+    const close = document.querySelector<HTMLButtonElement>('.ui-preview__close')!
+    expect(close.textContent?.trim()).toBe('关闭')
+    expect(document.activeElement).toBe(close)
+    // The page under the preview is out of the keyboard's reach while it shows.
+    opener.focus()
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', cancelable: true }))
+    expect(document.activeElement).toBe(close)
+    close.click()
+    await app.flush()
+    expect(uiState.preview).toBeNull()
+    expect(document.activeElement).toBe(opener)
+
+    previewImage({ urls: ['/a.png'] })
+    await app.flush()
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))
+    await app.flush()
+    expect(uiState.preview).toBeNull()
+    opener.remove()
   })
 
   it('should draw a picker and answer the chosen option', async () => {

@@ -1,14 +1,7 @@
-import {
-  getCurrentInstance,
-  onBeforeUnmount,
-  ref,
-  shallowRef,
-  type Ref,
-  type ShallowRef,
-} from 'vue'
+import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import type { EndpointParams, EndpointPath } from '@tavirel/contract'
+import { whenCallsEnd } from '@/core/calls.ts'
 import type { ReplyHeaders } from '@/core/request.ts'
-import { usePageContext } from '@/platform/page.ts'
 import type { ListHandle } from './settings.ts'
 import { isRecord } from '@/core/reply.ts'
 
@@ -117,31 +110,7 @@ function pick(payload: unknown, items: PagedListOptions<unknown>['items']): unkn
 export function usePagedList<T = Record<string, unknown>, P extends PagedPath = PagedPath>(
   options: PagedListOptions<T, P>,
 ): PagedList<T> {
-  const paged = createPagedList(options)
-  whenCallsEnd(() => (paged.loading.value = false))
-  return paged
-}
-
-/**
- * Set while a list takes in a reply: the end of that call comes right after, and must not free
- * a next page the list asked for meanwhile (a slow phone finds its end still in view at once).
- */
-let takingIn = false
-
-/** A failed call reaches no callback: the end of every call of the page lets a list ask again. */
-function whenCallsEnd(free: () => void): void {
-  const off = usePageContext()?.onStopRefresh(() => {
-    if (!takingIn) free()
-  })
-  if (off && getCurrentInstance()) onBeforeUnmount(off)
-}
-
-/** Runs a reply's handling; the call's end, right after it in the same task, frees nothing. */
-function takeIn(handle: () => void): void {
-  takingIn = true
-  // The request layer ends the call in the same task as its callback, before any microtask.
-  queueMicrotask(() => (takingIn = false))
-  handle()
+  return createPagedList(options)
 }
 
 /**
@@ -152,9 +121,6 @@ export function usePagedTabs<T, K, P extends PagedPath = PagedPath>(
   optionsOf: (key: K) => PagedListOptions<T, P>,
 ) {
   const tabs = shallowRef<PagedList<T>[]>([])
-  whenCallsEnd(() => {
-    for (const tab of tabs.value) tab.loading.value = false
-  })
   return {
     tabs,
     /** Replaces the lists by one empty list per key. */
@@ -172,46 +138,51 @@ function createPagedList<T, P extends PagedPath>(options: PagedListOptions<T, P>
   let handle: ListHandle | null = null
   // Bumped by every reset: replies asked for under older filters are dropped.
   let generation = 0
+  // Numbers each load, so that the end of an older one leaves a newer one's guard alone.
+  let loads = 0
 
   const keep = options.map ?? ((raw: unknown) => (isRecord(raw) ? (raw as T) : null))
 
   function load(n = 1, done?: PagedDone): void {
     const asked = generation
-    const call = options.method === 'GET' ? ApiGet : ApiPost
+    const load = ++loads
     loading.value = true
     // The filters are the endpoint's parameters but the page, so with the page they are all.
     const params = { ...options.params?.(), page: n } as EndpointParams<P>
-    call(options.path, params, (payload, headers) =>
-      takeIn(() => received(n, asked, payload, headers, done)),
+    // A failed call reaches no callback: the end of the call, however it ends, lets the list
+    // ask again. Only the latest load frees it: on a slow phone the list may find its end still
+    // in view while it takes in a page, and ask for the next one before this call has ended.
+    whenCallsEnd(
+      () => send(params, asked, n, done),
+      () => {
+        if (asked === generation && load === loads) loading.value = false
+      },
     )
   }
 
-  function received(
-    n: number,
-    asked: number,
-    payload: unknown,
-    headers: ReplyHeaders,
-    done?: PagedDone,
-  ): void {
-    if (asked !== generation) return
-    loading.value = false
-    const found = pick(payload, options.items as PagedListOptions<unknown>['items'])
-    const items = (Array.isArray(found) ? found : [])
-      .map((raw) => keep(raw))
-      .filter((item): item is T => item !== null)
-    const last = page.value
-    if (last === 0 ? n > 1 : n > last) {
-      list.value = [...list.value, ...items]
-      page.value = n
-    } else if (n === 1 || last === 0) {
-      list.value = items
-      page.value = n
-    }
-    // Otherwise a page already shown came again (a repeated pull): nothing to change.
-    options.onReply?.(payload, headers, n)
-    hasMore.value = hasMorePages(headers, options.paging)
-    handle?.endPaging(list.value.length, hasMore.value)
-    done?.(list.value.length, hasMore.value)
+  function send(params: EndpointParams<P>, asked: number, n: number, done?: PagedDone): void {
+    const call = options.method === 'GET' ? ApiGet : ApiPost
+    call(options.path, params, (payload, headers) => {
+      if (asked !== generation) return
+      loading.value = false
+      const found = pick(payload, options.items as PagedListOptions<unknown>['items'])
+      const received = (Array.isArray(found) ? found : [])
+        .map((raw) => keep(raw))
+        .filter((item): item is T => item !== null)
+      const last = page.value
+      if (last === 0 ? n > 1 : n > last) {
+        list.value = [...list.value, ...received]
+        page.value = n
+      } else if (n === 1 || last === 0) {
+        list.value = received
+        page.value = n
+      }
+      // Otherwise a page already shown came again (a repeated pull): nothing to change.
+      options.onReply?.(payload, headers, n)
+      hasMore.value = hasMorePages(headers, options.paging)
+      handle?.endPaging(list.value.length, hasMore.value)
+      done?.(list.value.length, hasMore.value)
+    })
   }
 
   function next(): void {

@@ -1,5 +1,6 @@
 import { reactive, shallowReactive } from 'vue'
 import { forgetOverlays, holdOverlay } from '../overlays.ts'
+import type { PageContext } from '../page.ts'
 import { getCurrentPages } from '../runtime.ts'
 
 /**
@@ -122,20 +123,55 @@ export function showToast(options: ToastOptions): void {
   uiState.toast = toast
   shown('toast', toast)
   toastTimer = setTimeout(() => {
-    if (uiState.toast?.id === toast.id) uiState.toast = null
+    if (uiState.toast?.id !== toast.id) return
+    uiState.toast = null
+    showHeldLoading()
   }, toast.duration)
 }
 
-export function showLoading(options: LoadingOptions = {}): void {
-  const loading = { title: '', mask: false, ...options }
-  clearTimeout(toastTimer)
-  uiState.toast = null
-  uiState.loading = loading
-  shown('loading', loading)
+interface LoadingHold {
+  options: Required<LoadingOptions>
+  owner: PageContext | null
 }
 
-export function hideLoading(): void {
-  uiState.loading = null
+/** Every loading indicator asked for and not yet let go, oldest first. */
+const loadingHolds: LoadingHold[] = []
+
+/**
+ * The indicator of the newest hold whose page is on top (or the app's own); a toast takes its
+ * place while it shows, and a page under the top one keeps its holds out of sight.
+ */
+export function showHeldLoading(): void {
+  if (uiState.toast) {
+    uiState.loading = null
+    return
+  }
+  const top = topPage()
+  const hold = [...loadingHolds].reverse().find((held) => held.owner === null || held.owner === top)
+  if (uiState.loading !== (hold?.options ?? null)) uiState.loading = hold?.options ?? null
+}
+
+/**
+ * Shows the loading indicator until the result is called (once is enough; more do nothing).
+ * It belongs to `owner`, the page on top by default (null: the app's own): it shows only while
+ * that page is on top, and overlapping holds keep it until the last of them lets go.
+ */
+export function holdLoading(
+  options: LoadingOptions = {},
+  owner: PageContext | null = topPage(),
+): () => void {
+  const hold: LoadingHold = { options: { title: '', mask: false, ...options }, owner }
+  clearTimeout(toastTimer)
+  uiState.toast = null
+  loadingHolds.push(hold)
+  shown('loading', hold.options)
+  showHeldLoading()
+  return () => {
+    const at = loadingHolds.indexOf(hold)
+    if (at < 0) return
+    loadingHolds.splice(at, 1)
+    showHeldLoading()
+  }
 }
 
 let modalId = 0
@@ -251,6 +287,7 @@ export function resetUiState(): void {
   clearTimeout(toastTimer)
   uiState.toast = null
   uiState.loading = null
+  loadingHolds.splice(0)
   uiState.modals.splice(0)
   uiState.sheet = null
   uiState.preview = null
