@@ -169,8 +169,10 @@ export function createHistoryMirror(
       const fromHash = browser.address
       const known = fromHash !== '' && pages.routes.has(parseUrl(fromHash).route)
       if (fromHash && !known) console.error(`[router] page "${fromHash}" is not found`)
-      // A reload keeps the entry's depth: the entries below it are the pages this run lost.
+      // A reload keeps the entry's depth and place (read before the relaunch writes over them):
+      // the entries below it are the pages this run lost.
       const depth = known ? depthOf(browser.state) : null
+      const place = indexOf(browser.state)
       pages.reLaunch(known ? fromHash : `/${pages.entry.route}`)
       lostBelow = depth === null ? 0 : depth - 1
       if (depth === null) {
@@ -178,7 +180,7 @@ export function createHistoryMirror(
         browser.replace(floorState(), hashOf(pages.stack[0]!))
         writeTop(true)
       } else {
-        here = indexOf(browser.state) ?? depth
+        here = place ?? depth
         writeTop(false)
       }
       stopListening?.()

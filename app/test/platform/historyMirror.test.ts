@@ -162,6 +162,14 @@ describe('the history mirror', () => {
       [],
     ],
     [
+      'a reload three deep keeps the entries below and writes its own in place',
+      RELOADED_THREE_DEEP,
+      [],
+      ['b?id=3'],
+      ['home 1/1', 'a 2/2', '>b?id=3 3/3'],
+      [],
+    ],
+    [
       'a push is a new entry one deeper',
       FRESH,
       [page.push('/a?id=1')],
@@ -264,6 +272,22 @@ describe('the history mirror', () => {
       ['home'],
       ['home floor', 'home 1/1', 'a 2/2', '>home 1/3'],
       [],
+    ],
+    [
+      'back after a reload reopens the page the entry below names',
+      RELOADED_THREE_DEEP,
+      [buyer.back],
+      ['a'],
+      ['home 1/1', '>a 2/2', 'b?id=3 3/3'],
+      [],
+    ],
+    [
+      'a forward after a back after a reload goes back to the entry it left',
+      RELOADED_THREE_DEEP,
+      [buyer.back, buyer.forward],
+      ['a'],
+      ['home 1/1', '>a 2/2', 'b?id=3 3/3'],
+      ['go -1'],
     ],
     [
       'a page opened on a reopened one stacks on it',
