@@ -27,6 +27,12 @@ const entry = (url: string, depth?: number, index?: number): Entry => ({
   state: depth === undefined ? null : { tavirelDepth: depth, tavirelIndex: index ?? depth },
 })
 
+/** The entry the mirror keeps under the app's first one. */
+const floor = (url: string): Entry => ({
+  hash: `#/${url}`,
+  state: { tavirelFloor: true, tavirelIndex: 0 },
+})
+
 /** An entry as the tables show it: "a?id=1 2/3" is depth 2 at place 3, ">" marks the current. */
 function shown(item: Entry, current: boolean): string {
   const where = isFloor(item.state)
@@ -129,6 +135,11 @@ const page = {
   push: (url: string) => (app: Mirrored) => void app.pages.navigateTo(url),
   relaunch: (url: string) => (app: Mirrored) => void app.pages.reLaunch(url),
   tab: (url: string) => (app: Mirrored) => void app.pages.switchTab(url),
+  /** A move of the app's own in the browser, as the back control makes below a reload. */
+  goes: (delta: number) => (app: Mirrored) => {
+    app.mirror.go(delta)
+    app.settle()
+  },
   /** The page's own back control: one page off the stack, then the browser follows. */
   back: (app: Mirrored) => {
     app.pages.cutTo(app.pages.stack.length - 1)
@@ -199,6 +210,14 @@ describe('the history mirror', () => {
       [buyer.back, page.tab('/me')],
       ['me'],
       ['home floor', '>me 1/1'],
+      ['leaves'],
+    ],
+    [
+      'back from a page opened after staying on the floor brings back the first page',
+      FRESH,
+      [buyer.back, page.push('/a'), buyer.back],
+      ['home'],
+      ['home floor', '>home 1/1'],
       ['leaves'],
     ],
     [
@@ -288,6 +307,30 @@ describe('the history mirror', () => {
       ['a'],
       ['home 1/1', '>a 2/2', 'b?id=3 3/3'],
       ['go -1'],
+    ],
+    [
+      "a move of the app's own below the stack is not spent on an open dialog",
+      RELOADED_THREE_DEEP,
+      [buyer.dialog, page.goes(-2)],
+      ['home'],
+      ['>home 1/1', 'a 2/2', 'b?id=3 3/3'],
+      ['go -2'],
+    ],
+    [
+      "a move of the app's own onto the floor is not spent on an open dialog",
+      FRESH,
+      [page.push('/a'), buyer.dialog, page.goes(-2)],
+      ['home'],
+      ['home floor', '>home 1/1'],
+      ['go -2'],
+    ],
+    [
+      'a jump onto the floor after a reload reopens the page the floor names',
+      [floor('a?id=1'), entry('a?id=1', 1), entry('b', 2)],
+      [(app) => app.press(-2)],
+      ['a?id=1'],
+      ['a?id=1 floor', '>a?id=1 1/1'],
+      [],
     ],
     [
       'a page opened on a reopened one stacks on it',
