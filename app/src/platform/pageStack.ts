@@ -49,44 +49,114 @@ export interface StackHooks {
 }
 
 /** The pages of the app, open and kept alive, and the moves between them. */
-export interface PageStack {
+export class PageStack {
   readonly routes: ReadonlyMap<string, RouteDef>
   /** The page the app opens when nothing else is named: the registry's first. */
   readonly entry: RouteDef
+  private readonly pages = shallowReactive<PageContext[]>([])
+  private readonly living = shallowReactive<PageContext[]>([])
+  private readonly tabPages = new Map<string, PageContext>()
+  private nextId = 1
+
+  constructor(
+    routeDefs: RouteDef[],
+    private readonly hooks: StackHooks = {},
+  ) {
+    this.routes = new Map(routeDefs.map((def) => [def.route, def]))
+    const first = routeDefs[0]
+    if (!first) throw new Error('The page registry is empty')
+    this.entry = first
+  }
+
   /** Bottom first. */
-  readonly stack: readonly PageContext[]
+  get stack(): readonly PageContext[] {
+    return this.pages
+  }
+
   /** The stack plus tab pages kept in the background. */
-  readonly alive: readonly PageContext[]
-  top(): PageContext | undefined
-  navigateTo(url: string): NavigationResult
-  redirectTo(url: string): NavigationResult
-  reLaunch(url: string): NavigationResult
-  switchTab(url: string): NavigationResult
+  get alive(): readonly PageContext[] {
+    return this.living
+  }
+
+  top(): PageContext | undefined {
+    return this.pages[this.pages.length - 1]
+  }
+
+  navigateTo(url: string): NavigationResult {
+    const target = this.resolve('navigateTo', url, false)
+    if ('error' in target) return target.error
+    this.commit('push', [...this.pages, this.create(target.def, target.query)])
+    return navigationOk('navigateTo')
+  }
+
+  redirectTo(url: string): NavigationResult {
+    const target = this.resolve('redirectTo', url, false)
+    if ('error' in target) return target.error
+    const old = this.top()
+    const next = [...this.pages.slice(0, -1), this.create(target.def, target.query)]
+    this.commit('redirect', next, old && !old.isTab ? [old] : [])
+    return navigationOk('redirectTo')
+  }
+
+  reLaunch(url: string): NavigationResult {
+    const target = this.resolve('reLaunch', url, null)
+    if ('error' in target) return target.error
+    const closing = [...this.living].reverse()
+    const page = this.create(target.def, target.query)
+    if (target.def.isTab) this.tabPages.set(target.def.route, page)
+    this.commit('relaunch', [page], closing)
+    return navigationOk('reLaunch')
+  }
+
+  switchTab(url: string): NavigationResult {
+    const target = this.resolve('switchTab', url, true)
+    if ('error' in target) return target.error
+    const closing = this.notTabs()
+    this.commit('tab', [this.tabPage(target.def, target.query)], closing)
+    return navigationOk('switchTab')
+  }
+
   /** Keeps the `level` lowest pages; the pages above unload, top first, and tab pages stay alive. */
-  cutTo(level: number): void
+  cutTo(level: number): void {
+    const next = this.pages.slice(0, level)
+    const closing = this.pages
+      .slice(next.length)
+      .filter((page) => !page.isTab)
+      .reverse()
+    this.commit('back', next, closing)
+  }
+
   /** Makes the page of `def` the only one in the stack; a tab page kept alive comes back as it was. */
-  reopen(def: RouteDef, query: PageQuery): void
+  reopen(def: RouteDef, query: PageQuery): void {
+    const closing = this.notTabs()
+    const page = def.isTab ? this.tabPage(def, query) : this.create(def, query)
+    this.commit('reopen', [page], closing)
+  }
+
   /**
    * Opens an address that came from outside the app's own moves (typed or linked): a tab page by a
    * tab switch, any other page on top, and the entry page for `null`.
    */
-  openAddress(url: string | null): void
+  openAddress(url: string | null): void {
+    const def = url === null ? undefined : this.routes.get(parseUrl(url).route)
+    if (url !== null && def) {
+      if (def.isTab) this.switchTab(url)
+      else this.navigateTo(url)
+    } else if (this.entry.isTab) this.switchTab(`/${this.entry.route}`)
+    else this.reLaunch(`/${this.entry.route}`)
+  }
+
   /** Withdraws what the pages in the stack opened, bottom page first. */
-  withdrawOverlays(): void
-  destroy(): void
-}
+  withdrawOverlays(): void {
+    for (const page of this.pages) withdrawOverlaysOf(page)
+  }
 
-export function createPageStack(routeDefs: RouteDef[], hooks: StackHooks = {}): PageStack {
-  const routes = new Map(routeDefs.map((def) => [def.route, def]))
-  const first = routeDefs[0]
-  if (!first) throw new Error('The page registry is empty')
-  const entry: RouteDef = first
-  const stack = shallowReactive<PageContext[]>([])
-  const tabPages = new Map<string, PageContext>()
-  const alive = shallowReactive<PageContext[]>([])
-  let nextId = 1
+  destroy(): void {
+    for (const page of [...this.living]) this.close(page)
+    this.pages.splice(0)
+  }
 
-  function resolve(
+  private resolve(
     method: string,
     url: string,
     wantTab: boolean | null,
@@ -94,7 +164,7 @@ export function createPageStack(routeDefs: RouteDef[], hooks: StackHooks = {}): 
     if (typeof url !== 'string' || url === '')
       return { error: navigationFailed(method, 'url is empty') }
     const { route, query } = parseUrl(url)
-    const def = routes.get(route)
+    const def = this.routes.get(route)
     if (!def) return { error: navigationFailed(method, `page "${url}" is not found`) }
     if (wantTab === true && !def.isTab)
       return { error: navigationFailed(method, `"${route}" is not a tab page`) }
@@ -104,124 +174,50 @@ export function createPageStack(routeDefs: RouteDef[], hooks: StackHooks = {}): 
     return { def, query }
   }
 
-  function create(def: RouteDef, query: PageQuery): PageContext {
-    const page = new PageContext(nextId++, def.route, query, def.window, def.isTab)
-    alive.push(markRaw(page))
+  private create(def: RouteDef, query: PageQuery): PageContext {
+    const page = new PageContext(this.nextId++, def.route, query, def.window, def.isTab)
+    this.living.push(markRaw(page))
     return page
   }
 
   /** The tab page of `def`, kept alive or made now. */
-  function tabPage(def: RouteDef, query: PageQuery): PageContext {
-    let page = tabPages.get(def.route)
+  private tabPage(def: RouteDef, query: PageQuery): PageContext {
+    let page = this.tabPages.get(def.route)
     if (!page) {
-      page = create(def, query)
-      tabPages.set(def.route, page)
+      page = this.create(def, query)
+      this.tabPages.set(def.route, page)
     }
     return page
   }
 
-  function close(page: PageContext): void {
+  private close(page: PageContext): void {
     page.unload()
-    const at = alive.indexOf(page)
-    if (at >= 0) alive.splice(at, 1)
-    if (tabPages.get(page.route) === page) tabPages.delete(page.route)
+    const at = this.living.indexOf(page)
+    if (at >= 0) this.living.splice(at, 1)
+    if (this.tabPages.get(page.route) === page) this.tabPages.delete(page.route)
   }
 
   /** The pages of the stack that are not tabs, top first: a new bottom page closes them. */
-  const notTabs = () => stack.filter((page) => !page.isTab).reverse()
+  private notTabs(): PageContext[] {
+    return this.pages.filter((page) => !page.isTab).reverse()
+  }
 
   /**
    * Makes `next` the stack. Pages in `closing` unload first (they hear no hide), then the old
    * top hides and the new one shows.
    */
-  function commit(kind: StackChangeKind, next: PageContext[], closing: PageContext[] = []): void {
-    const change: StackChange = {
-      kind,
-      before: stack[stack.length - 1],
-      after: next[next.length - 1],
-    }
-    hooks.beforeChange?.(change)
+  private commit(kind: StackChangeKind, next: PageContext[], closing: PageContext[] = []): void {
+    const change: StackChange = { kind, before: this.top(), after: next[next.length - 1] }
+    this.hooks.beforeChange?.(change)
     // What a page opened goes with it, unanswered, before the page hears anything.
-    for (const page of alive) if (page !== change.after) withdrawOverlaysOf(page)
-    for (const page of closing) close(page)
-    stack.splice(0, stack.length, ...next)
-    for (const page of alive) if (page !== change.after) page.setVisible(false)
+    for (const page of this.living) if (page !== change.after) withdrawOverlaysOf(page)
+    for (const page of closing) this.close(page)
+    this.pages.splice(0, this.pages.length, ...next)
+    for (const page of this.living) if (page !== change.after) page.setVisible(false)
     change.after?.setVisible(true)
-    hooks.afterChange?.(change)
+    this.hooks.afterChange?.(change)
   }
-
-  const pages: PageStack = {
-    routes,
-    entry,
-    stack,
-    alive,
-    top: () => stack[stack.length - 1],
-
-    navigateTo(url) {
-      const target = resolve('navigateTo', url, false)
-      if ('error' in target) return target.error
-      commit('push', [...stack, create(target.def, target.query)])
-      return navigationOk('navigateTo')
-    },
-
-    redirectTo(url) {
-      const target = resolve('redirectTo', url, false)
-      if ('error' in target) return target.error
-      const old = stack[stack.length - 1]
-      const next = [...stack.slice(0, -1), create(target.def, target.query)]
-      commit('redirect', next, old && !old.isTab ? [old] : [])
-      return navigationOk('redirectTo')
-    },
-
-    reLaunch(url) {
-      const target = resolve('reLaunch', url, null)
-      if ('error' in target) return target.error
-      const closing = [...alive].reverse()
-      const page = create(target.def, target.query)
-      if (target.def.isTab) tabPages.set(target.def.route, page)
-      commit('relaunch', [page], closing)
-      return navigationOk('reLaunch')
-    },
-
-    switchTab(url) {
-      const target = resolve('switchTab', url, true)
-      if ('error' in target) return target.error
-      const closing = notTabs()
-      commit('tab', [tabPage(target.def, target.query)], closing)
-      return navigationOk('switchTab')
-    },
-
-    cutTo(level) {
-      const next = stack.slice(0, level)
-      const closing = stack
-        .slice(next.length)
-        .filter((page) => !page.isTab)
-        .reverse()
-      commit('back', next, closing)
-    },
-
-    reopen(def, query) {
-      const closing = notTabs()
-      commit('reopen', [def.isTab ? tabPage(def, query) : create(def, query)], closing)
-    },
-
-    openAddress(url) {
-      const def = url === null ? undefined : routes.get(parseUrl(url).route)
-      if (url !== null && def) {
-        if (def.isTab) pages.switchTab(url)
-        else pages.navigateTo(url)
-      } else if (entry.isTab) pages.switchTab(`/${entry.route}`)
-      else pages.reLaunch(`/${entry.route}`)
-    },
-
-    withdrawOverlays() {
-      for (const page of stack) withdrawOverlaysOf(page)
-    },
-
-    destroy() {
-      for (const page of [...alive]) close(page)
-      stack.splice(0)
-    },
-  }
-  return pages
 }
+
+export const createPageStack = (routeDefs: RouteDef[], hooks: StackHooks = {}): PageStack =>
+  new PageStack(routeDefs, hooks)
