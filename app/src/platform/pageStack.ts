@@ -30,7 +30,7 @@ export const navigationOk = (method: string): NavigationResult => ({
 
 /**
  * What changed the stack: a page pushed, the top replaced, a relaunch, a tab switch, pages taken
- * off the top, or the page an entry of the browser's history names made the only one.
+ * off the top, or a page the stack no longer had made the only one.
  */
 export type StackChangeKind = 'push' | 'redirect' | 'relaunch' | 'tab' | 'back' | 'reopen'
 
