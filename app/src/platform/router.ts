@@ -46,8 +46,8 @@ export interface Router {
 }
 
 /**
- * The app's router: the page stack, and with `history` the browser's history mirroring it. The
- * top page keeps its scroll position while it is under another one.
+ * The app's router: the page stack, and with `history` the browser's history mirroring it. A
+ * page keeps its scroll position while another one is over it.
  */
 export function createRouter(options: RouterOptions): Router {
   const components = new Map<string, Promise<Component>>()
