@@ -1,0 +1,60 @@
+import { describe, expect, it, vi } from 'vitest'
+import type { Db } from '../../src/db/connection.ts'
+import { call, DEMO, makeApp, signedInAs } from '../helpers.ts'
+
+/** The plan SQLite makes for a statement; every parameter is bound to 1, which no plan reads. */
+function planOf(prepare: Db['prepare'], sql: string): string[] {
+  const names = [...new Set(sql.match(/@\w+/g) ?? [])].map((name) => name.slice(1))
+  const positional = (sql.match(/\?/g) ?? []).length
+  const params = [
+    ...(names.length ? [Object.fromEntries(names.map((name) => [name, 1]))] : []),
+    ...Array.from({ length: positional }, () => 1),
+  ]
+  return (prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as { detail: string }[]).map(
+    (row) => row.detail,
+  )
+}
+
+/** Every query a call prepares on a fresh app (so none was prepared before), with its plan. */
+async function plansOf(db: Db, run: () => Promise<unknown>) {
+  const prepare = db.prepare.bind(db) as Db['prepare']
+  const seen = new Set<string>()
+  const spy = vi.spyOn(db, 'prepare').mockImplementation(((sql: string) => {
+    seen.add(sql)
+    return prepare(sql)
+  }) as Db['prepare'])
+  try {
+    await run()
+  } finally {
+    spy.mockRestore()
+  }
+  return [...seen]
+    .filter((sql) => /^\s*SELECT/i.test(sql))
+    .map((sql) => ({ sql: sql.replace(/\s+/g, ' ').trim(), plan: planOf(prepare, sql) }))
+}
+
+/** Steps that read a whole table (or the whole of an index of one); a list of ids is no table. */
+const wholeReads = (plan: readonly string[]) =>
+  plan.filter((step) => /^SCAN /.test(step) && !/^SCAN json_each\b/.test(step))
+
+describe('the order list reads the orders of its buyer, not the whole table', () => {
+  it.each([
+    ['every state', DEMO.user, { status: '100' }],
+    ['one state', DEMO.user, { status: '0' }],
+    ['a keyword', DEMO.user, { status: '100', keyword: '茶' }],
+    [
+      'the purchase orders of the shop, for an auditor',
+      DEMO.auditor,
+      { status: '100', order_type: '2' },
+    ],
+  ])('%s', async (_case, mobile, form) => {
+    const { app } = await makeApp()
+    const { headers } = signedInAs(app, mobile)
+    const plans = await plansOf(app.db, async () => {
+      const reply = await call(app, '/api/Order/orderList', { page: '1', ...form }, { headers })
+      expect(reply.json()).toMatchObject({ code: 0 })
+    })
+    expect(plans.some(({ sql }) => /FROM orders WHERE/.test(sql))).toBe(true)
+    expect(plans.filter(({ plan }) => wholeReads(plan).length > 0)).toEqual([])
+  })
+})
