@@ -58,3 +58,24 @@ describe('the order list reads the orders of its buyer, not the whole table', ()
     expect(plans.filter(({ plan }) => wholeReads(plan).length > 0)).toEqual([])
   })
 })
+
+describe('a search by one character reads its page from an index, not every product it finds', () => {
+  it.each(['1', '2', '3', '4'])('sort %s', async (sort) => {
+    const { app } = await makeApp()
+    const plans = await plansOf(app.db, async () => {
+      const form = { keyword: '茶', page: '1', sort }
+      const reply = await call(app, '/api/Product/search', form, { method: 'GET' })
+      expect(reply.json()).toMatchObject({ code: 0, data: { list: expect.any(Array) } })
+    })
+    const lists = plans.filter(({ sql }) => /FROM product_chars p/.test(sql))
+    expect(lists.map(({ sql }) => sql.slice(0, 15))).toEqual([
+      'SELECT COUNT(*)',
+      'SELECT p.id FRO',
+      'SELECT s.id, s.',
+    ])
+    // The supplier chips sort the few suppliers, not products.
+    const steps = lists.flatMap(({ plan }) => plan)
+    expect(steps.filter((step) => /^SCAN p\b/.test(step))).toEqual([])
+    expect(lists[1]?.plan.filter((step) => /TEMP B-TREE/.test(step))).toEqual([])
+  })
+})

@@ -162,6 +162,8 @@ interface Sql {
   from: string
   where: string
   params: unknown[]
+  /** Read from the table of characters, which holds every filtered and sorted column. */
+  byCharacter?: boolean
 }
 
 /** The column holding a product's ancestor at the level of the category, itself included. */
@@ -171,16 +173,34 @@ const CATEGORY_COLUMNS: Record<number, string> = {
   3: 'p.category_id',
 }
 
-/** Shorter terms make no trigram; the table of one- and two-character grams serves them. */
+/**
+ * Shorter terms make no trigram: the table of two-character grams serves those of two, the table
+ * of characters those of one.
+ */
 const TRIGRAM_TERM_LENGTH = 3
+
+/**
+ * One term of one character and nothing the table of characters lacks: a row there is a match,
+ * so the list is read from it alone, in the order of one of its indexes.
+ */
+function byCharacter(filter: ProductFilter): string | undefined {
+  const [term, ...more] = filter.terms ?? []
+  if (term === undefined || more.length > 0 || [...term].length !== 1) return undefined
+  return filter.categoryId === undefined && filter.moduleId === undefined ? term : undefined
+}
 
 /** A term as an FTS5 phrase: matched as written, quotes doubled. */
 const searchPhrase = (term: string) => `"${term.replace(/"/g, '""')}"`
 
 function filterSql(db: Db, filter: ProductFilter, { withSupplier = true } = {}): Sql {
-  let from = 'products p'
+  const character = byCharacter(filter)
+  let from = character === undefined ? 'products p' : 'product_chars p'
   const params: unknown[] = []
   const clauses: string[] = []
+  if (character !== undefined) {
+    clauses.push('p.char = lower(?)')
+    params.push(character)
+  }
   if (filter.moduleId !== undefined) {
     from += ' JOIN product_module_items mi ON mi.product_id = p.id AND mi.module_id = ?'
     params.push(filter.moduleId)
@@ -197,11 +217,15 @@ function filterSql(db: Db, filter: ProductFilter, { withSupplier = true } = {}):
       clauses.push('0 = 1')
     }
   }
-  for (const term of filter.terms ?? []) {
-    // Either index finds a superset (the trigrams fold more case than LIKE does); LIKE decides.
-    if ([...term].length >= TRIGRAM_TERM_LENGTH) {
+  for (const term of character === undefined ? (filter.terms ?? []) : []) {
+    // Each index finds a superset (the trigrams fold more case than LIKE does); LIKE decides.
+    const length = [...term].length
+    if (length >= TRIGRAM_TERM_LENGTH) {
       clauses.push('p.id IN (SELECT rowid FROM product_search WHERE product_search MATCH ?)')
       params.push(searchPhrase(term))
+    } else if (length === 1) {
+      clauses.push('p.id IN (SELECT id FROM product_chars WHERE char = lower(?))')
+      params.push(term)
     } else {
       clauses.push('p.id IN (SELECT product_id FROM product_grams WHERE gram = lower(?))')
       params.push(term)
@@ -226,7 +250,12 @@ function filterSql(db: Db, filter: ProductFilter, { withSupplier = true } = {}):
     clauses.push('p.sales_price <= ?')
     params.push(filter.maxPrice)
   }
-  return { from, where: clauses.length ? clauses.join(' AND ') : '1 = 1', params }
+  return {
+    from,
+    where: clauses.length ? clauses.join(' AND ') : '1 = 1',
+    params,
+    byCharacter: character !== undefined,
+  }
 }
 
 function orderSql(order: ProductOrder, inModule: boolean): string {
@@ -275,13 +304,14 @@ const ROWS_SQL = `SELECT ${SUMMARY_COLUMNS} FROM products p JOIN suppliers s ON 
 /**
  * One probe of an index per supplier, rather than a pass over the whole list. A keyword search
  * finds its products by a search index instead, which no supplier narrows: one pass over what it
- * finds beats a pass per supplier.
+ * finds beats a pass per supplier. The table of characters has an index by supplier again.
  */
 function suppliersQuery(db: Db, filter: ProductFilter): Query {
-  const { from, where, params } = filterSql(db, filter, { withSupplier: false })
-  const condition = filter.terms?.length
-    ? `s.id IN (SELECT p.supplier_id FROM ${from} WHERE ${where})`
-    : `EXISTS (SELECT 1 FROM ${from} WHERE p.supplier_id = s.id AND ${where})`
+  const { from, where, params, byCharacter } = filterSql(db, filter, { withSupplier: false })
+  const condition =
+    filter.terms?.length && !byCharacter
+      ? `s.id IN (SELECT p.supplier_id FROM ${from} WHERE ${where})`
+      : `EXISTS (SELECT 1 FROM ${from} WHERE p.supplier_id = s.id AND ${where})`
   return {
     sql: `SELECT s.id, s.name FROM suppliers s WHERE ${condition} ORDER BY s.sort, s.id`,
     params,
