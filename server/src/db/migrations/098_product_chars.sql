@@ -4,14 +4,15 @@
 -- product's list columns under their own names, so such a search reads this table alone: the
 -- count is one range of the key, a page walks the index of its order, and the supplier chips
 -- probe once per supplier. Characters are lowered as lower() does (ASCII only), which is how LIKE
--- folds case, so a row here is a match of LIKE. The triggers keep it for every writer.
+-- folds case, so a row here is a match of LIKE. The triggers keep it for every writer. Sales are
+-- left out: they change with every payment, which would then rewrite a row per character; a
+-- list by sales reads the products this table names.
 CREATE TABLE product_chars (
   char TEXT NOT NULL,
   id INTEGER NOT NULL,
   supplier_id INTEGER NOT NULL,
   brand_id INTEGER,
   sales_price INTEGER NOT NULL,
-  sale INTEGER NOT NULL,
   weight INTEGER NOT NULL,
   created_at INTEGER NOT NULL,
   -- By supplier, so the chips probe the key; a character of both texts is one row.
@@ -20,14 +21,13 @@ CREATE TABLE product_chars (
 CREATE INDEX product_chars_weight ON product_chars (char, weight DESC, id);
 CREATE INDEX product_chars_newest ON product_chars (char, created_at DESC, id);
 CREATE INDEX product_chars_price ON product_chars (char, sales_price DESC, id);
-CREATE INDEX product_chars_sales ON product_chars (char, sale DESC, id);
 
 CREATE TRIGGER product_chars_insert AFTER INSERT ON products
 BEGIN
   INSERT OR IGNORE INTO product_chars
-    (char, id, supplier_id, brand_id, sales_price, sale, weight, created_at)
+    (char, id, supplier_id, brand_id, sales_price, weight, created_at)
   SELECT lower(substr(t.text, at.key + 1, 1)), NEW.id, NEW.supplier_id, NEW.brand_id,
-    NEW.sales_price, NEW.sale, NEW.weight, NEW.created_at
+    NEW.sales_price, NEW.weight, NEW.created_at
   FROM (SELECT NEW.name AS text UNION ALL SELECT NEW.sub_title) t,
     json_each('[' || rtrim(replace(hex(zeroblob(length(t.text))), '00', '0,'), ',') || ']') at;
 END;
@@ -50,20 +50,19 @@ BEGIN
     FROM (SELECT OLD.name AS text UNION ALL SELECT OLD.sub_title) t,
       json_each('[' || rtrim(replace(hex(zeroblob(length(t.text))), '00', '0,'), ',') || ']') at);
   INSERT OR IGNORE INTO product_chars
-    (char, id, supplier_id, brand_id, sales_price, sale, weight, created_at)
+    (char, id, supplier_id, brand_id, sales_price, weight, created_at)
   SELECT lower(substr(t.text, at.key + 1, 1)), NEW.id, NEW.supplier_id, NEW.brand_id,
-    NEW.sales_price, NEW.sale, NEW.weight, NEW.created_at
+    NEW.sales_price, NEW.weight, NEW.created_at
   FROM (SELECT NEW.name AS text UNION ALL SELECT NEW.sub_title) t,
     json_each('[' || rtrim(replace(hex(zeroblob(length(t.text))), '00', '0,'), ',') || ']') at;
 END;
 
 CREATE TRIGGER product_chars_keys
-AFTER UPDATE OF supplier_id, brand_id, sales_price, sale, weight, created_at ON products
+AFTER UPDATE OF supplier_id, brand_id, sales_price, weight, created_at ON products
 WHEN OLD.id IS NEW.id AND OLD.name IS NEW.name AND OLD.sub_title IS NEW.sub_title
 BEGIN
   UPDATE product_chars SET supplier_id = NEW.supplier_id, brand_id = NEW.brand_id,
-    sales_price = NEW.sales_price, sale = NEW.sale, weight = NEW.weight,
-    created_at = NEW.created_at
+    sales_price = NEW.sales_price, weight = NEW.weight, created_at = NEW.created_at
   WHERE id = OLD.id AND supplier_id = OLD.supplier_id AND char IN (
     SELECT lower(substr(t.text, at.key + 1, 1))
     FROM (SELECT NEW.name AS text UNION ALL SELECT NEW.sub_title) t,
@@ -71,13 +70,13 @@ BEGIN
 END;
 
 INSERT OR IGNORE INTO product_chars
-  (char, id, supplier_id, brand_id, sales_price, sale, weight, created_at)
+  (char, id, supplier_id, brand_id, sales_price, weight, created_at)
 SELECT lower(substr(t.text, at.key + 1, 1)), t.id, t.supplier_id, t.brand_id, t.sales_price,
-  t.sale, t.weight, t.created_at
-FROM (SELECT id, name AS text, supplier_id, brand_id, sales_price, sale, weight, created_at
+  t.weight, t.created_at
+FROM (SELECT id, name AS text, supplier_id, brand_id, sales_price, weight, created_at
       FROM products
       UNION ALL
-      SELECT id, sub_title, supplier_id, brand_id, sales_price, sale, weight, created_at
+      SELECT id, sub_title, supplier_id, brand_id, sales_price, weight, created_at
       FROM products) t,
   json_each('[' || rtrim(replace(hex(zeroblob(length(t.text))), '00', '0,'), ',') || ']') at;
 

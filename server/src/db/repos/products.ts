@@ -181,19 +181,25 @@ const TRIGRAM_TERM_LENGTH = 3
 
 /**
  * One term of one character and nothing the table of characters lacks: a row there is a match,
- * so the list is read from it alone, in the order of one of its indexes.
+ * so the list is read from it alone, in the order of one of its indexes. It holds no sales, so a
+ * page by sales is read from the products it names.
  */
-function byCharacter(filter: ProductFilter): string | undefined {
+function byCharacter(filter: ProductFilter, order?: ProductOrder): string | undefined {
   const [term, ...more] = filter.terms ?? []
   if (term === undefined || more.length > 0 || [...term].length !== 1) return undefined
+  if (order?.key === 'sales') return undefined
   return filter.categoryId === undefined && filter.moduleId === undefined ? term : undefined
 }
 
 /** A term as an FTS5 phrase: matched as written, quotes doubled. */
 const searchPhrase = (term: string) => `"${term.replace(/"/g, '""')}"`
 
-function filterSql(db: Db, filter: ProductFilter, { withSupplier = true } = {}): Sql {
-  const character = byCharacter(filter)
+function filterSql(
+  db: Db,
+  filter: ProductFilter,
+  { withSupplier = true, order }: { withSupplier?: boolean; order?: ProductOrder } = {},
+): Sql {
+  const character = byCharacter(filter, order)
   let from = character === undefined ? 'products p' : 'product_chars p'
   const params: unknown[] = []
   const clauses: string[] = []
@@ -290,7 +296,7 @@ function pageQuery(
   order: ProductOrder,
   window: { limit: number; offset: number },
 ): Query {
-  const { from, where, params } = filterSql(db, filter)
+  const { from, where, params } = filterSql(db, filter, { order })
   return {
     sql: `SELECT p.id FROM ${from} WHERE ${where}
        ORDER BY ${orderSql(order, filter.moduleId !== undefined)} LIMIT ? OFFSET ?`,
