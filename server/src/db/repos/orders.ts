@@ -274,6 +274,27 @@ export function listBuyerOrders(
   ).all({ ...filterParams(filter), ...window }) as OrderRow[]
 }
 
+/** How SQLite runs the count and the page of a list: for the benchmark and for tuning. */
+export function orderListQueryPlans(
+  db: Db,
+  filter: OrderFilter,
+): { query: string; plan: string[] }[] {
+  const params = { ...filterParams(filter), limit: 10, offset: 0 }
+  const queries = {
+    count: `SELECT COUNT(*) FROM orders WHERE ${filterSql(filter)}`,
+    page: `SELECT ${ORDER_COLUMNS} FROM orders WHERE ${filterSql(filter)}
+      ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
+  }
+  return Object.entries(queries).map(([query, sql]) => {
+    const statement = db.prepare(`EXPLAIN QUERY PLAN ${sql}`)
+    // Only the parameters the statement names may be bound.
+    const named = Object.fromEntries(
+      Object.entries(params).filter(([name]) => sql.includes(`@${name}`)),
+    )
+    return { query, plan: (statement.all(named) as { detail: string }[]).map((row) => row.detail) }
+  })
+}
+
 export interface OrderItemRow extends NewOrderItem {
   id: number
   order_id: number
