@@ -13,7 +13,7 @@ import {
   type ProductFilter,
   type ProductOrder,
 } from '../../src/db/repos/products.ts'
-import { fileApp, T0 } from '../helpers.ts'
+import { fileApp, makeApp, T0 } from '../helpers.ts'
 
 const BY_WEIGHT: ProductOrder = { key: 'weight', reversed: false }
 const ALL = { limit: 100_000, offset: 0 }
@@ -139,6 +139,20 @@ describe('keyword search', () => {
     },
   )
 
+  // Pages by sales of a common character walk the products in that order; those of a rare one,
+  // and the pages past the end, are read from the character's products instead.
+  it.each(
+    ['茶', 'l', 'É', '鑫'].flatMap((term) =>
+      ORDERS.filter(([order]) => order.key === 'sales').map((order) => [term, order] as const),
+    ),
+  )('by %j, pages of ten in the order %j are the slices of the whole list', (term, order) => {
+    const expected = reference(db, [term], order[1])
+    for (let offset = 0; offset <= expected.length + 10; offset += 10) {
+      const page = listProducts(db, { terms: [term] }, order[0], { limit: 10, offset })
+      expect(page.map((row) => row.id)).toEqual(expected.slice(offset, offset + 10))
+    }
+  })
+
   it.each([
     ['a supplier', { supplierId: 2 }],
     ['a lowest price', { minPrice: 5000 }],
@@ -188,6 +202,31 @@ describe('keyword search', () => {
     const chars = db.prepare('SELECT COUNT(*) FROM product_chars WHERE id = ?').pluck()
     expect(chars.get(id)).toBe(0)
   })
+})
+
+describe('pages by sales of a character many products have', () => {
+  it.each(ORDERS.filter(([order]) => order.key === 'sales'))(
+    'are the slices of the whole list in the order %j, walked or sorted',
+    async (order, orderBy) => {
+      const { app } = await makeApp()
+      // Two products in three have the character, so the first pages are walked; sales repeat.
+      app.db.transaction(() => {
+        for (let i = 0; i < 1800; i++) {
+          const { id } = insertProduct(
+            app.db,
+            product(i % 3 ? `茗品${i}` : `器${i}`, '', 2 + (i % 4)),
+          )
+          addSales(app.db, id, (i * 37) % 50)
+        }
+      })()
+      const expected = reference(app.db, ['茗'], orderBy)
+      expect(expected.length).toBeGreaterThan(1000)
+      for (const offset of [0, 10, 50, 60, 70, 500, expected.length - 5, expected.length]) {
+        const page = listProducts(app.db, { terms: ['茗'] }, order, { limit: 10, offset })
+        expect(page.map((row) => row.id)).toEqual(expected.slice(offset, offset + 10))
+      }
+    },
+  )
 })
 
 describe('short keywords on an older database', () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { Db } from '../../src/db/connection.ts'
-import { call, DEMO, makeApp, signedInAs } from '../helpers.ts'
+import { addOneSkuProduct, call, DEMO, makeApp, signedInAs } from '../helpers.ts'
 
 /** The plan SQLite makes for a statement; every parameter is bound to 1, which no plan reads. */
 function planOf(prepare: Db['prepare'], sql: string): string[] {
@@ -78,5 +78,21 @@ describe('a search by one character reads its page from an index, not every prod
     const steps = lists.flatMap(({ plan }) => plan)
     expect(steps.filter((step) => /^SCAN p\b/.test(step))).toEqual([])
     expect(lists[1]?.plan.filter((step) => /TEMP B-TREE/.test(step))).toEqual([])
+  })
+
+  it('by sales, walks the products in order of sales instead of sorting those it finds', async () => {
+    const { app } = await makeApp()
+    // A character common enough to walk for.
+    app.db.transaction(() => {
+      for (let i = 0; i < 1000; i++) addOneSkuProduct(app, { price: 100 + i })
+    })()
+    const plans = await plansOf(app.db, async () => {
+      const form = { keyword: '测', page: '1', sort: '4' }
+      const reply = await call(app, '/api/Product/search', form, { method: 'GET' })
+      expect(reply.json()).toMatchObject({ code: 0, data: { list: expect.any(Array) } })
+    })
+    const pages = plans.filter(({ sql }) => /^SELECT (p|w)\.id FROM/.test(sql))
+    expect(pages.map(({ sql }) => sql.slice(0, 11))).toEqual(['SELECT w.id'])
+    expect(pages[0]?.plan.join(' | ')).toMatch(/USING (COVERING )?INDEX products_sales/)
   })
 })

@@ -5,8 +5,9 @@
 -- count is one range of the key, a page walks the index of its order, and the supplier chips
 -- probe once per supplier. Characters are lowered as lower() does (ASCII only), which is how LIKE
 -- folds case, so a row here is a match of LIKE. The triggers keep it for every writer. Sales are
--- left out: they change with every payment, which would then rewrite a row per character; a
--- list by sales reads the products this table names.
+-- left out: they change with every payment, which would then rewrite a row per character. A page
+-- by sales walks the products in that order instead, looking each up here, and for a rare
+-- character (whose walk would be long) sorts the few products this table names.
 CREATE TABLE product_chars (
   char TEXT NOT NULL,
   id INTEGER NOT NULL,
@@ -21,6 +22,8 @@ CREATE TABLE product_chars (
 CREATE INDEX product_chars_weight ON product_chars (char, weight DESC, id);
 CREATE INDEX product_chars_newest ON product_chars (char, created_at DESC, id);
 CREATE INDEX product_chars_price ON product_chars (char, sales_price DESC, id);
+-- The walk by sales: the supplier leads to the row of the character by its key.
+CREATE INDEX products_sales ON products (sale DESC, id, supplier_id);
 
 CREATE TRIGGER product_chars_insert AFTER INSERT ON products
 BEGIN

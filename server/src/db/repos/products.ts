@@ -333,6 +333,58 @@ export function countProducts(db: Db, filter: ProductFilter): number {
   )
 }
 
+/**
+ * When a page by sales walks: for a character of at least this many products (fewer sort in
+ * less time than any walk), over at most 32 products per product up to the page's end (one
+ * product in 32 or more has it) and at most 2,000 (deeper pages sort instead).
+ */
+const SALES_WALK_MIN_FOUND = 1000
+const SALES_WALK_PER_ROW = 32
+const SALES_WALK_MAX = 2000
+
+/**
+ * A page by sales of a search by one character alone: the products in order of sales, each
+ * looked up among the character's rows, until the page is full. A common character fills it
+ * within a few hundred products; a rare one gives up after a bounded walk (undefined), and the
+ * page is sorted from the products the character names, which are few then. Only a full page is
+ * taken: the products walked are then the first ones in that order, so it is the page exactly.
+ */
+function pageBySalesWalk(
+  db: Db,
+  filter: ProductFilter,
+  order: ProductOrder,
+  window: { limit: number; offset: number },
+): number[] | undefined {
+  const term = byCharacter(filter)
+  if (term === undefined || order.key !== 'sales' || window.limit <= 0) return undefined
+  const { supplierId, brandId, minPrice, maxPrice } = filter
+  if ([supplierId, brandId, minPrice, maxPrice].some((value) => value !== undefined)) {
+    return undefined
+  }
+  const walk = (window.offset + window.limit) * SALES_WALK_PER_ROW
+  if (walk > SALES_WALK_MAX) return undefined
+  const found = prepared(
+    db,
+    'SELECT COUNT(*) FROM (SELECT 1 FROM product_chars WHERE char = lower(?) LIMIT ?)',
+  )
+    .pluck()
+    .get(term, SALES_WALK_MIN_FOUND)
+  if (found !== SALES_WALK_MIN_FOUND) return undefined
+  const direction = order.reversed ? 'ASC' : 'DESC'
+  const ids = prepared(
+    db,
+    `SELECT w.id FROM (
+       SELECT p.id, p.supplier_id, p.sale FROM products p INDEXED BY products_sales
+       ORDER BY p.sale ${direction}, p.id ASC LIMIT ?) w
+     WHERE EXISTS (SELECT 1 FROM product_chars c
+       WHERE c.char = lower(?) AND c.supplier_id = w.supplier_id AND c.id = w.id)
+     ORDER BY w.sale ${direction}, w.id ASC LIMIT ? OFFSET ?`,
+  )
+    .pluck()
+    .all(walk, term, window.limit, window.offset) as number[]
+  return ids.length === window.limit ? ids : undefined
+}
+
 export function listProducts(
   db: Db,
   filter: ProductFilter,
@@ -340,9 +392,11 @@ export function listProducts(
   window: { limit: number; offset: number },
 ): ProductSummaryRow[] {
   const { sql, params } = pageQuery(db, filter, order, window)
-  const ids = prepared(db, sql)
-    .pluck()
-    .all(...params) as number[]
+  const ids =
+    pageBySalesWalk(db, filter, order, window) ??
+    (prepared(db, sql)
+      .pluck()
+      .all(...params) as number[])
   if (ids.length === 0) return []
   const rows = prepared(db, ROWS_SQL).all(JSON.stringify(ids)) as ProductSummaryRow[]
   const byId = new Map(rows.map((row) => [row.id, row]))
