@@ -400,6 +400,11 @@ test('the demo server under load', async ({}, testInfo) => {
         method: 'GET',
       },
       {
+        name: 'Product/search "茶" page 1, by sales',
+        path: `Product/search?keyword=${encodeURIComponent('茶')}&page=1&sort=4`,
+        method: 'GET',
+      },
+      {
         name: 'Product/search "龙井茶" page 1',
         path: `Product/search?keyword=${encodeURIComponent('龙井茶')}&page=1`,
         method: 'GET',
@@ -444,6 +449,68 @@ test('the demo server under load', async ({}, testInfo) => {
         '\n(settle + create: one connection per buyer, both requests counted; p50 is the median ' +
         "of the buyers' p50, p99 the largest of their p99)" +
         `\n\nQuery plans of the list queries (page 50):\n${plans.trimEnd()}`,
+    )
+  } finally {
+    await shop.stop()
+  }
+})
+
+/** The bench buyer's orders, and those of everybody else after they pile up. */
+const BUYER_ORDERS = 40
+const PILED_UP_BUYERS = 999
+
+// eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures it is given
+test('the order list as orders pile up', async ({}, testInfo) => {
+  test.setTimeout(300_000)
+  const shop = await startShop({ LOG_LEVEL: 'warn' })
+  try {
+    const addOrders = async (buyers: number) =>
+      JSON.parse(
+        (await runSeedScript('orders', shop.dataDir, String(buyers), String(BUYER_ORDERS)))
+          .trim()
+          .split('\n')
+          .at(-1) ?? '{}',
+      ) as { token: string; orders: number; plans: string[] }
+    // The same buyer is measured both times; the others' orders arrive while the server runs.
+    const buyer = await addOrders(1)
+    const options: autocannon.Options = {
+      url: `${shop.origin}/api/Order/orderList`,
+      connections: CONNECTIONS,
+      method: 'POST',
+      headers: {
+        SHOPCODE: SHOP_CODE,
+        'content-type': 'application/x-www-form-urlencoded',
+        'accept-encoding': 'gzip, deflate, br',
+        AUTHORIZATION: buyer.token,
+      },
+      body: new URLSearchParams({ status: '100', page: '1' }).toString(),
+    }
+    const measure = async (orders: number) => {
+      await autocannon({ ...options, duration: 1 })
+      const result = await autocannon({ ...options, duration: 4 })
+      return {
+        orders,
+        perSecond: result.requests.average,
+        row: [
+          `${orders} orders in the table`,
+          String(Math.round(result.requests.average)),
+          ms(result.latency.p50),
+          ms(result.latency.p99),
+          String(result.non2xx + result.errors + result.timeouts),
+        ],
+      }
+    }
+    const few = await measure(buyer.orders)
+    const piled = await addOrders(PILED_UP_BUYERS)
+    const many = await measure(piled.orders)
+    report(
+      testInfo.title,
+      `Order/orderList (every state, page 1) of a buyer with ${BUYER_ORDERS} orders, ` +
+        `${CONNECTIONS} connections, 4 s each after 1 s of warm-up:\n` +
+        table(['table', 'req/s', 'p50', 'p99', 'failed'], [few.row, many.row]) +
+        `\nthroughput with ${many.orders} orders: ` +
+        `${((many.perSecond / few.perSecond) * 100).toFixed(0)}% of that with ${few.orders}` +
+        `\n\nQuery plans:\n${piled.plans.map((plan) => `   ${plan}`).join('\n')}`,
     )
   } finally {
     await shop.stop()

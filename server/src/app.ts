@@ -65,14 +65,17 @@ const API_AREAS = [
 
 export interface BuildOptions {
   config: Readonly<Config>
-  /** Defaults to tavirel.db in DATA_DIR; ":memory:" gives a fresh database. */
-  dbPath?: string
+  /**
+   * Defaults to tavirel.db in DATA_DIR; ":memory:" gives a fresh database, a serialized one a
+   * copy of it in memory.
+   */
+  dbPath?: string | Buffer
   /** Unix seconds; defaults to the system clock. */
   clock?: () => number
 }
 
 /** Opens the database, brings its schema up to date and seeds it when it is new. */
-export function prepareDatabase(path: string, config: Readonly<Config>, now: number): Db {
+export function prepareDatabase(path: string | Buffer, config: Readonly<Config>, now: number): Db {
   const db = openDatabase(path)
   try {
     const { created } = migrate(db)

@@ -1,13 +1,14 @@
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance, InjectOptions } from 'fastify'
 import { afterAll, beforeEach, expect, onTestFinished } from 'vitest'
 import { buildApp } from '../src/app.ts'
-import { loadConfig, type Env } from '../src/config.ts'
+import { loadConfig, type Config, type Env } from '../src/config.ts'
 import { MEMORY } from '../src/db/connection.ts'
 import { findCustomerByMobile, insertCustomer, type Customer } from '../src/db/repos/customers.ts'
 import { insertProduct } from '../src/db/repos/products.ts'
+import { DEMO_PACKAGE_FILE, demoPackageBytes } from '../src/files/demoPackage.ts'
 import { latestOutbox } from '../src/db/repos/smsCodes.ts'
 import { passwordDigest } from '../src/domain/passwords.ts'
 import { issueToken } from '../src/domain/tokens.ts'
@@ -32,8 +33,36 @@ export interface TestApp {
 }
 
 /**
- * A fresh app on an in-memory database and a temp DATA_DIR, closed after the test; `shared`
- * leaves closing to the caller (an app made in beforeAll).
+ * Seeded databases by the settings they were seeded with. Seeding takes far longer than most
+ * tests, so a test file seeds once per set of settings and each app opens a copy of its own:
+ * nothing one test writes reaches another. The folders are left out of the key: nothing seeded
+ * depends on them, and tests give each app folders of its own.
+ */
+const seededDatabases = new Map<string, Promise<Buffer>>()
+
+function seededDatabase(config: Config): Promise<Buffer> {
+  const key = JSON.stringify({ ...config, dataDir: '', appDist: '', appStatic: '' })
+  let image = seededDatabases.get(key)
+  if (!image) {
+    image = buildApp({ config, dbPath: MEMORY, clock: () => T0 }).then(async (seeded) => {
+      try {
+        return seeded.db.serialize()
+      } finally {
+        await seeded.close()
+      }
+    })
+    image.catch(() => seededDatabases.delete(key))
+    seededDatabases.set(key, image)
+  }
+  return image
+}
+
+let demoPackageCopy: Buffer | undefined
+const demoPackage = () => (demoPackageCopy ??= demoPackageBytes())
+
+/**
+ * A fresh app on an in-memory database, seeded as a new one is, and a temp DATA_DIR, closed
+ * after the test; `shared` leaves closing to the caller (an app made in beforeAll).
  */
 export async function makeApp(env: Env = {}, { shared = false } = {}): Promise<TestApp> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tavirel-server-'))
@@ -50,7 +79,13 @@ export async function makeApp(env: Env = {}, { shared = false } = {}): Promise<T
     ...env,
     DATA_DIR: dataDir,
   })
-  const app = await buildApp({ config, dbPath: MEMORY, clock: () => clock.now })
+  // The app writes the package only when the folder lacks it; making its bytes is slow.
+  writeFileSync(join(dataDir, DEMO_PACKAGE_FILE), demoPackage())
+  const app = await buildApp({
+    config,
+    dbPath: await seededDatabase(config),
+    clock: () => clock.now,
+  })
   const close = async () => {
     await app.close()
     rmSync(dataDir, { recursive: true, force: true })

@@ -2,8 +2,11 @@
 // plans against it. Run from the server folder with tsx as loader:
 //   node --import tsx <this file> seed <dataDir> <products> <buyers>
 //   node --import tsx <this file> plans <dataDir> <categoryId> <supplierId>
+//   node --import tsx <this file> orders <dataDir> <buyers> <ordersEach>
 // The extra products are copies of the seeded ones under new ids, spread over the same categories
-// and suppliers, with their sort keys shuffled so no order follows the id.
+// and suppliers, with their sort keys shuffled so no order follows the id. The extra orders are
+// copies of the demo buyer's settled ones (paid, shipped, done or cancelled: nothing lapses while
+// the benchmark runs), for new buyers; it may run beside the server.
 import { join } from 'node:path'
 
 const [command, dataDir, ...rest] = process.argv.slice(2)
@@ -15,6 +18,7 @@ const { listQueryPlans } = await import('../../../server/src/db/repos/products.t
 const { insertCustomer } = await import('../../../server/src/db/repos/customers.ts')
 const { seedDemoAddresses } = await import('../../../server/src/seed/addresses.ts')
 const { issueToken } = await import('../../../server/src/domain/tokens.ts')
+const { orderListQueryPlans } = await import('../../../server/src/db/repos/orders.ts')
 
 const config = loadConfig({ ...process.env, DATA_DIR: dataDir, LOG_LEVEL: 'silent' })
 const db = prepareDatabase(join(dataDir, DATABASE_FILE), config, Math.floor(Date.now() / 1000))
@@ -92,9 +96,77 @@ function plans(categoryId, supplierId) {
   }
 }
 
+/** Order columns copied as they are; the buyer and the times are the copy's own. */
+const ORDER_COPY_COLUMNS = `order_type, status, product_amount, shipping_fee, discount_amount,
+  total_amount, consignee, mobile, province_id, city_id, county_id, town_id, province_name,
+  city_name, county_name, town_name, address_info, to_seller, paid_at, pay_title, pay_amount,
+  shipped_at, received_at, cancelled_at`
+
+/**
+ * New buyers with `each` orders apiece, copied in turn from the demo buyer's settled ones and a
+ * minute apart; prints the first buyer's token, the orders the table holds and the list's plans.
+ */
+function orders(buyers, each) {
+  const now = Math.floor(Date.now() / 1000)
+  const templates = db
+    .prepare(`SELECT id FROM orders WHERE status NOT IN (0, 10) AND deleted_at IS NULL ORDER BY id`)
+    .pluck()
+    .all()
+  if (templates.length === 0) throw new Error('the demo buyer has no settled order to copy')
+  const copyOrder = db.prepare(
+    `INSERT INTO orders (customer_id, ${ORDER_COPY_COLUMNS}, created_at, updated_at)
+     SELECT @customerId, ${ORDER_COPY_COLUMNS}, @at, @at FROM orders WHERE id = @from`,
+  )
+  const copyItems = db.prepare(
+    `INSERT INTO order_items (order_id, sku_id, product_id, supplier_id, name, attribute,
+       thumb_img, price, quantity, sort)
+     SELECT @id, sku_id, product_id, supplier_id, name, attribute, thumb_img, price, quantity, sort
+     FROM order_items WHERE order_id = @from`,
+  )
+  const copySuppliers = db.prepare(
+    `INSERT INTO order_suppliers (order_id, supplier_id, supplier_name, product_amount,
+       shipping_fee, discount_amount, sort)
+     SELECT @id, supplier_id, supplier_name, product_amount, shipping_fee, discount_amount, sort
+     FROM order_suppliers WHERE order_id = @from`,
+  )
+  const first = Number(db.prepare('SELECT COUNT(*) FROM customers').pluck().get())
+  let firstBuyer
+  db.transaction(() => {
+    for (let b = 0; b < buyers; b++) {
+      const customer = insertCustomer(
+        db,
+        {
+          shopCode: config.shopCode,
+          mobile: String(13600000000 + first + b),
+          nickname: `买家${b}`,
+        },
+        now,
+      )
+      firstBuyer ??= customer.id
+      for (let o = 0; o < each; o++) {
+        const from = templates[(b + o) % templates.length]
+        const at = now - (each - o) * 60
+        const id = Number(copyOrder.run({ customerId: customer.id, at, from }).lastInsertRowid)
+        copyItems.run({ id, from })
+        copySuppliers.run({ id, from })
+      }
+    }
+  })()
+  const filter = { customerId: firstBuyer, orderType: 1, status: undefined }
+  return {
+    token: issueToken(db, firstBuyer, { now }).token,
+    orders: Number(db.prepare('SELECT COUNT(*) FROM orders').pluck().get()),
+    plans: orderListQueryPlans(db, filter).map(
+      ({ query, plan }) => `${query}: ${plan.join(' | ')}`,
+    ),
+  }
+}
+
 try {
   if (command === 'seed') console.log(JSON.stringify(seed(Number(rest[0]), Number(rest[1] ?? 0))))
   else if (command === 'plans') plans(Number(rest[0]), Number(rest[1]))
+  else if (command === 'orders')
+    console.log(JSON.stringify(orders(Number(rest[0]), Number(rest[1]))))
   else throw new Error(`unknown command ${command}`)
 } finally {
   db.close()

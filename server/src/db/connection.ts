@@ -6,11 +6,15 @@ export type Db = Database.Database
 
 export const MEMORY = ':memory:'
 
-/** Opens (and creates) a database; file databases use WAL so readers never wait for a writer. */
-export function openDatabase(path: string): Db {
-  if (path !== MEMORY) mkdirSync(dirname(path), { recursive: true })
+/**
+ * Opens (and creates) a database; file databases use WAL so readers never wait for a writer. A
+ * serialized database opens as a copy of its own in memory.
+ */
+export function openDatabase(path: string | Buffer): Db {
+  const file = typeof path === 'string' && path !== MEMORY ? path : undefined
+  if (file) mkdirSync(dirname(file), { recursive: true })
   const db = new Database(path)
-  if (path !== MEMORY) {
+  if (file) {
     db.pragma('journal_mode = WAL')
     db.pragma('synchronous = NORMAL')
   }

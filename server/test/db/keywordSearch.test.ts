@@ -3,15 +3,17 @@ import type { Db } from '../../src/db/connection.ts'
 import { MEMORY, openDatabase } from '../../src/db/connection.ts'
 import { loadMigrations, migrate } from '../../src/db/migrate.ts'
 import {
+  addSales,
   countProducts,
   insertProduct,
   likePattern,
   listFilterSuppliers,
   listProducts,
   type NewProduct,
+  type ProductFilter,
   type ProductOrder,
 } from '../../src/db/repos/products.ts'
-import { fileApp, T0 } from '../helpers.ts'
+import { fileApp, makeApp, T0 } from '../helpers.ts'
 
 const BY_WEIGHT: ProductOrder = { key: 'weight', reversed: false }
 const ALL = { limit: 100_000, offset: 0 }
@@ -35,20 +37,66 @@ function product(name: string, sub_title: string, supplier_id = 2): NewProduct {
   }
 }
 
-/** What LIKE alone finds, in the list's default order. */
-function reference(db: Db, terms: readonly string[]): number[] {
+/** The lists' orders written out, as the reference sorts. */
+const ORDERS: readonly [ProductOrder, string][] = [
+  [{ key: 'weight', reversed: false }, 'weight DESC, id'],
+  [{ key: 'weight', reversed: true }, 'weight ASC, id'],
+  [{ key: 'newest', reversed: false }, 'created_at DESC, id'],
+  [{ key: 'newest', reversed: true }, 'created_at ASC, id'],
+  [{ key: 'price', reversed: false }, 'sales_price DESC, id'],
+  [{ key: 'price', reversed: true }, 'sales_price ASC, id'],
+  [{ key: 'sales', reversed: false }, 'sale DESC, id'],
+  [{ key: 'sales', reversed: true }, 'sale ASC, id'],
+]
+
+/** What LIKE alone finds, in the list's default order or the one given. */
+function reference(
+  db: Db,
+  terms: readonly string[],
+  orderBy = 'weight DESC, id',
+  filter: Pick<ProductFilter, 'supplierId' | 'minPrice' | 'maxPrice'> = {},
+): number[] {
   const clauses = terms.map(() => `(name LIKE ? ESCAPE '\\' OR sub_title LIKE ? ESCAPE '\\')`)
+  const params: unknown[] = terms.flatMap((term) => [likePattern(term), likePattern(term)])
+  if (filter.supplierId !== undefined) {
+    clauses.push('supplier_id = ?')
+    params.push(filter.supplierId)
+  }
+  if (filter.minPrice !== undefined) {
+    clauses.push('sales_price >= ?')
+    params.push(filter.minPrice)
+  }
+  if (filter.maxPrice !== undefined) {
+    clauses.push('sales_price <= ?')
+    params.push(filter.maxPrice)
+  }
   return db
     .prepare(
-      `SELECT id FROM products WHERE ${clauses.join(' AND ') || '1 = 1'}
-       ORDER BY weight DESC, id`,
+      `SELECT id FROM products WHERE ${clauses.join(' AND ') || '1 = 1'} ORDER BY ${orderBy}`,
     )
     .pluck()
-    .all(...terms.flatMap((term) => [likePattern(term), likePattern(term)])) as number[]
+    .all(...params) as number[]
 }
 
 function search(db: Db, terms: readonly string[]): number[] {
   return listProducts(db, { terms }, BY_WEIGHT, ALL).map((row) => row.id)
+}
+
+/** The list, its count and its suppliers all agree with the reference. */
+function expectLikeReference(
+  db: Db,
+  filter: ProductFilter & { terms: readonly string[] },
+  [order, orderBy]: [ProductOrder, string] = [BY_WEIGHT, 'weight DESC, id'],
+) {
+  const expected = reference(db, filter.terms, orderBy, filter)
+  expect(listProducts(db, filter, order, ALL).map((row) => row.id)).toEqual(expected)
+  expect(countProducts(db, filter)).toBe(expected.length)
+  const supplierOf = db.prepare('SELECT supplier_id FROM products WHERE id = ?').pluck()
+  const { supplierId: _chosen, ...unchosen } = filter
+  expect(new Set(listFilterSuppliers(db, filter).map((s) => s.id))).toEqual(
+    new Set(reference(db, filter.terms, orderBy, unchosen).map((id) => supplierOf.get(id))),
+  )
+  return expected
 }
 
 const shop = await fileApp()
@@ -81,13 +129,55 @@ describe('keyword search', () => {
     ['a short and a long term', ['茶', '西湖龙井']],
     ['two short terms', ['l', '水']],
   ])('by %s finds what LIKE finds, in the same order', (_name, terms) => {
-    const expected = reference(db, terms)
-    expect(search(db, terms)).toEqual(expected)
-    expect(countProducts(db, { terms })).toBe(expected.length)
-    const supplierOf = db.prepare('SELECT supplier_id FROM products WHERE id = ?').pluck()
-    expect(new Set(listFilterSuppliers(db, { terms }).map((s) => s.id))).toEqual(
-      new Set(expected.map((id) => supplierOf.get(id))),
-    )
+    expectLikeReference(db, { terms })
+  })
+
+  it.each(ORDERS.flatMap((order) => [['茶', order] as const, ['l', order] as const]))(
+    'by %j sorts as LIKE and the order %j do',
+    (term, order) => {
+      expect(expectLikeReference(db, { terms: [term] }, order).length).toBeGreaterThan(1)
+    },
+  )
+
+  // Pages by sales of a common character walk the products in that order; those of a rare one,
+  // and the pages past the end, are read from the character's products instead.
+  it.each(
+    ['茶', 'l', 'É', '鑫'].flatMap((term) =>
+      ORDERS.filter(([order]) => order.key === 'sales').map((order) => [term, order] as const),
+    ),
+  )('by %j, pages of ten in the order %j are the slices of the whole list', (term, order) => {
+    const expected = reference(db, [term], order[1])
+    for (let offset = 0; offset <= expected.length + 10; offset += 10) {
+      const page = listProducts(db, { terms: [term] }, order[0], { limit: 10, offset })
+      expect(page.map((row) => row.id)).toEqual(expected.slice(offset, offset + 10))
+    }
+  })
+
+  it.each([
+    ['a supplier', { supplierId: 2 }],
+    ['a lowest price', { minPrice: 5000 }],
+    ['a price range', { minPrice: 1000, maxPrice: 9000 }],
+  ])('by one character and %s finds what LIKE finds', (_case, filter) => {
+    expectLikeReference(db, { terms: ['茶'], ...filter })
+  })
+
+  it('sorts and filters by what a product is now: its sales, price, weight, time and supplier', () => {
+    const { id } = insertProduct(db, product('茶则', '竹制', 2))
+    const sorted = () => ORDERS.map((order) => expectLikeReference(db, { terms: ['茶'] }, order))
+    const before = sorted()
+    addSales(db, id, 100_000)
+    db.prepare(
+      `UPDATE products SET sales_price = 1, weight = 100000, created_at = ?, supplier_id = 4
+       WHERE id = ?`,
+    ).run(T0 + 86400, id)
+    expect(sorted()).not.toEqual(before)
+    expect(expectLikeReference(db, { terms: ['茶'], supplierId: 4 })).toContain(id)
+    expect(expectLikeReference(db, { terms: ['茶'], supplierId: 2 })).not.toContain(id)
+    db.prepare('UPDATE products SET name = ?, sale = sale + 1 WHERE id = ?').run('竹则', id)
+    expect(expectLikeReference(db, { terms: ['竹'] })).toContain(id)
+    expect(expectLikeReference(db, { terms: ['茶'] })).not.toContain(id)
+    db.prepare('DELETE FROM products WHERE id = ?').run(id)
+    expect(db.prepare('SELECT COUNT(*) FROM product_chars WHERE id = ?').pluck().get(id)).toBe(0)
   })
 
   it('finds the edge fixtures themselves', () => {
@@ -109,7 +199,34 @@ describe('keyword search', () => {
     expect(search(db, ['白'])).not.toContain(id)
     const left = db.prepare('SELECT COUNT(*) FROM product_grams WHERE product_id = ?').pluck()
     expect(left.get(id)).toBe(0)
+    const chars = db.prepare('SELECT COUNT(*) FROM product_chars WHERE id = ?').pluck()
+    expect(chars.get(id)).toBe(0)
   })
+})
+
+describe('pages by sales of a character many products have', () => {
+  it.each(ORDERS.filter(([order]) => order.key === 'sales'))(
+    'are the slices of the whole list in the order %j, walked or sorted',
+    async (order, orderBy) => {
+      const { app } = await makeApp()
+      // Two products in three have the character, so the first pages are walked; sales repeat.
+      app.db.transaction(() => {
+        for (let i = 0; i < 1800; i++) {
+          const { id } = insertProduct(
+            app.db,
+            product(i % 3 ? `茗品${i}` : `器${i}`, '', 2 + (i % 4)),
+          )
+          addSales(app.db, id, (i * 37) % 50)
+        }
+      })()
+      const expected = reference(app.db, ['茗'], orderBy)
+      expect(expected.length).toBeGreaterThan(1000)
+      for (const offset of [0, 10, 50, 60, 70, 500, expected.length - 5, expected.length]) {
+        const page = listProducts(app.db, { terms: ['茗'] }, order, { limit: 10, offset })
+        expect(page.map((row) => row.id)).toEqual(expected.slice(offset, offset + 10))
+      }
+    },
+  )
 })
 
 describe('short keywords on an older database', () => {

@@ -1,4 +1,5 @@
 import type { Db } from '../connection.ts'
+import { prepared } from '../statements.ts'
 
 /** Amounts of a priced choice or an order, fen. */
 export interface Amounts {
@@ -215,29 +216,52 @@ export interface OrderFilter {
   keyword?: string | undefined
 }
 
-const FILTER = `(CASE WHEN @shopCode IS NULL THEN customer_id = @customerId
-    ELSE customer_id IN (SELECT id FROM customers WHERE shop_code = @shopCode) END)
-  AND order_type = @orderType AND deleted_at IS NULL
-  AND (@status IS NULL OR status = @status)
-  AND (@keyword IS NULL OR CAST(id AS TEXT) = @keyword OR EXISTS (
-    SELECT 1 FROM order_items WHERE order_items.order_id = orders.id
-      AND order_items.name LIKE @like ESCAPE '\\'))`
+/**
+ * The conditions of a list, only those the filter uses: a condition that switches itself off
+ * with a parameter (`@x IS NULL OR …`) keeps SQLite from the buyer's index, and every list would
+ * read the whole table.
+ */
+function filterSql(filter: OrderFilter): string {
+  const keyword = keywordOf(filter)
+  return [
+    filter.shopCode === undefined
+      ? 'customer_id = @customerId'
+      : 'customer_id IN (SELECT id FROM customers WHERE shop_code = @shopCode)',
+    'order_type = @orderType',
+    'deleted_at IS NULL',
+    ...(filter.status === undefined ? [] : ['status = @status']),
+    ...(keyword === null
+      ? []
+      : [
+          `(CAST(id AS TEXT) = @keyword OR EXISTS (
+            SELECT 1 FROM order_items WHERE order_items.order_id = orders.id
+              AND order_items.name LIKE @like ESCAPE '\\'))`,
+        ]),
+  ].join(' AND ')
+}
+
+function keywordOf(filter: OrderFilter): string | null {
+  return filter.keyword === undefined || filter.keyword === '' ? null : filter.keyword
+}
 
 function filterParams(filter: OrderFilter) {
-  const keyword = filter.keyword === undefined || filter.keyword === '' ? null : filter.keyword
+  const keyword = keywordOf(filter)
   return {
     customerId: filter.customerId,
     orderType: filter.orderType,
-    status: filter.status ?? null,
-    shopCode: filter.shopCode ?? null,
-    keyword,
-    like: keyword === null ? null : `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`,
+    ...(filter.status === undefined ? {} : { status: filter.status }),
+    ...(filter.shopCode === undefined ? {} : { shopCode: filter.shopCode }),
+    ...(keyword === null
+      ? {}
+      : { keyword, like: `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%` }),
   }
 }
 
 export function countBuyerOrders(db: Db, filter: OrderFilter): number {
   return Number(
-    db.prepare(`SELECT COUNT(*) FROM orders WHERE ${FILTER}`).pluck().get(filterParams(filter)),
+    prepared(db, `SELECT COUNT(*) FROM orders WHERE ${filterSql(filter)}`)
+      .pluck()
+      .get(filterParams(filter)),
   )
 }
 
@@ -247,12 +271,32 @@ export function listBuyerOrders(
   filter: OrderFilter,
   window: { limit: number; offset: number },
 ): OrderRow[] {
-  return db
-    .prepare(
-      `SELECT ${ORDER_COLUMNS} FROM orders WHERE ${FILTER}
-       ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
+  return prepared(
+    db,
+    `SELECT ${ORDER_COLUMNS} FROM orders WHERE ${filterSql(filter)}
+     ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
+  ).all({ ...filterParams(filter), ...window }) as OrderRow[]
+}
+
+/** How SQLite runs the count and the page of a list: for the benchmark and for tuning. */
+export function orderListQueryPlans(
+  db: Db,
+  filter: OrderFilter,
+): { query: string; plan: string[] }[] {
+  const params = { ...filterParams(filter), limit: 10, offset: 0 }
+  const queries = {
+    count: `SELECT COUNT(*) FROM orders WHERE ${filterSql(filter)}`,
+    page: `SELECT ${ORDER_COLUMNS} FROM orders WHERE ${filterSql(filter)}
+      ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
+  }
+  return Object.entries(queries).map(([query, sql]) => {
+    const statement = db.prepare(`EXPLAIN QUERY PLAN ${sql}`)
+    // Only the parameters the statement names may be bound.
+    const named = Object.fromEntries(
+      Object.entries(params).filter(([name]) => sql.includes(`@${name}`)),
     )
-    .all({ ...filterParams(filter), ...window }) as OrderRow[]
+    return { query, plan: (statement.all(named) as { detail: string }[]).map((row) => row.detail) }
+  })
 }
 
 export interface OrderItemRow extends NewOrderItem {

@@ -162,6 +162,8 @@ interface Sql {
   from: string
   where: string
   params: unknown[]
+  /** Read from the table of characters, which holds every filtered and sorted column. */
+  byCharacter?: boolean
 }
 
 /** The column holding a product's ancestor at the level of the category, itself included. */
@@ -171,16 +173,40 @@ const CATEGORY_COLUMNS: Record<number, string> = {
   3: 'p.category_id',
 }
 
-/** Shorter terms make no trigram; the table of one- and two-character grams serves them. */
+/**
+ * Shorter terms make no trigram: the table of two-character grams serves those of two, the table
+ * of characters those of one.
+ */
 const TRIGRAM_TERM_LENGTH = 3
+
+/**
+ * One term of one character and nothing the table of characters lacks: a row there is a match,
+ * so the list is read from it alone, in the order of one of its indexes. It holds no sales, so a
+ * page by sales is read from the products it names.
+ */
+function byCharacter(filter: ProductFilter, order?: ProductOrder): string | undefined {
+  const [term, ...more] = filter.terms ?? []
+  if (term === undefined || more.length > 0 || [...term].length !== 1) return undefined
+  if (order?.key === 'sales') return undefined
+  return filter.categoryId === undefined && filter.moduleId === undefined ? term : undefined
+}
 
 /** A term as an FTS5 phrase: matched as written, quotes doubled. */
 const searchPhrase = (term: string) => `"${term.replace(/"/g, '""')}"`
 
-function filterSql(db: Db, filter: ProductFilter, { withSupplier = true } = {}): Sql {
-  let from = 'products p'
+function filterSql(
+  db: Db,
+  filter: ProductFilter,
+  { withSupplier = true, order }: { withSupplier?: boolean; order?: ProductOrder } = {},
+): Sql {
+  const character = byCharacter(filter, order)
+  let from = character === undefined ? 'products p' : 'product_chars p'
   const params: unknown[] = []
   const clauses: string[] = []
+  if (character !== undefined) {
+    clauses.push('p.char = lower(?)')
+    params.push(character)
+  }
   if (filter.moduleId !== undefined) {
     from += ' JOIN product_module_items mi ON mi.product_id = p.id AND mi.module_id = ?'
     params.push(filter.moduleId)
@@ -197,16 +223,20 @@ function filterSql(db: Db, filter: ProductFilter, { withSupplier = true } = {}):
       clauses.push('0 = 1')
     }
   }
-  for (const term of filter.terms ?? []) {
+  for (const term of character === undefined ? (filter.terms ?? []) : []) {
     // No name holds a NUL, and SQLite's text functions and FTS5's query parser stop at one.
     if (term.includes('\0')) {
       clauses.push('0 = 1')
       continue
     }
-    // Either index finds a superset (the trigrams fold more case than LIKE does); LIKE decides.
-    if ([...term].length >= TRIGRAM_TERM_LENGTH) {
+    // Each index finds a superset (the trigrams fold more case than LIKE does); LIKE decides.
+    const length = [...term].length
+    if (length >= TRIGRAM_TERM_LENGTH) {
       clauses.push('p.id IN (SELECT rowid FROM product_search WHERE product_search MATCH ?)')
       params.push(searchPhrase(term))
+    } else if (length === 1) {
+      clauses.push('p.id IN (SELECT id FROM product_chars WHERE char = lower(?))')
+      params.push(term)
     } else {
       clauses.push('p.id IN (SELECT product_id FROM product_grams WHERE gram = lower(?))')
       params.push(term)
@@ -231,7 +261,12 @@ function filterSql(db: Db, filter: ProductFilter, { withSupplier = true } = {}):
     clauses.push('p.sales_price <= ?')
     params.push(filter.maxPrice)
   }
-  return { from, where: clauses.length ? clauses.join(' AND ') : '1 = 1', params }
+  return {
+    from,
+    where: clauses.length ? clauses.join(' AND ') : '1 = 1',
+    params,
+    byCharacter: character !== undefined,
+  }
 }
 
 function orderSql(order: ProductOrder, inModule: boolean): string {
@@ -266,7 +301,7 @@ function pageQuery(
   order: ProductOrder,
   window: { limit: number; offset: number },
 ): Query {
-  const { from, where, params } = filterSql(db, filter)
+  const { from, where, params } = filterSql(db, filter, { order })
   return {
     sql: `SELECT p.id FROM ${from} WHERE ${where}
        ORDER BY ${orderSql(order, filter.moduleId !== undefined)} LIMIT ? OFFSET ?`,
@@ -280,13 +315,14 @@ const ROWS_SQL = `SELECT ${SUMMARY_COLUMNS} FROM products p JOIN suppliers s ON 
 /**
  * One probe of an index per supplier, rather than a pass over the whole list. A keyword search
  * finds its products by a search index instead, which no supplier narrows: one pass over what it
- * finds beats a pass per supplier.
+ * finds beats a pass per supplier. The table of characters has an index by supplier again.
  */
 function suppliersQuery(db: Db, filter: ProductFilter): Query {
-  const { from, where, params } = filterSql(db, filter, { withSupplier: false })
-  const condition = filter.terms?.length
-    ? `s.id IN (SELECT p.supplier_id FROM ${from} WHERE ${where})`
-    : `EXISTS (SELECT 1 FROM ${from} WHERE p.supplier_id = s.id AND ${where})`
+  const { from, where, params, byCharacter } = filterSql(db, filter, { withSupplier: false })
+  const condition =
+    filter.terms?.length && !byCharacter
+      ? `s.id IN (SELECT p.supplier_id FROM ${from} WHERE ${where})`
+      : `EXISTS (SELECT 1 FROM ${from} WHERE p.supplier_id = s.id AND ${where})`
   return {
     sql: `SELECT s.id, s.name FROM suppliers s WHERE ${condition} ORDER BY s.sort, s.id`,
     params,
@@ -302,6 +338,58 @@ export function countProducts(db: Db, filter: ProductFilter): number {
   )
 }
 
+/**
+ * When a page by sales walks: for a character of at least this many products (fewer sort in
+ * less time than any walk), over at most 32 products per product up to the page's end (one
+ * product in 32 or more has it) and at most 2,000 (deeper pages sort instead).
+ */
+const SALES_WALK_MIN_FOUND = 1000
+const SALES_WALK_PER_ROW = 32
+const SALES_WALK_MAX = 2000
+
+/**
+ * A page by sales of a search by one character alone: the products in order of sales, each
+ * looked up among the character's rows, until the page is full. A common character fills it
+ * within a few hundred products; a rare one gives up after a bounded walk (undefined), and the
+ * page is sorted from the products the character names, which are few then. Only a full page is
+ * taken: the products walked are then the first ones in that order, so it is the page exactly.
+ */
+function pageBySalesWalk(
+  db: Db,
+  filter: ProductFilter,
+  order: ProductOrder,
+  window: { limit: number; offset: number },
+): number[] | undefined {
+  const term = byCharacter(filter)
+  if (term === undefined || order.key !== 'sales' || window.limit <= 0) return undefined
+  const { supplierId, brandId, minPrice, maxPrice } = filter
+  if ([supplierId, brandId, minPrice, maxPrice].some((value) => value !== undefined)) {
+    return undefined
+  }
+  const walk = (window.offset + window.limit) * SALES_WALK_PER_ROW
+  if (walk > SALES_WALK_MAX) return undefined
+  const found = prepared(
+    db,
+    'SELECT COUNT(*) FROM (SELECT 1 FROM product_chars WHERE char = lower(?) LIMIT ?)',
+  )
+    .pluck()
+    .get(term, SALES_WALK_MIN_FOUND)
+  if (found !== SALES_WALK_MIN_FOUND) return undefined
+  const direction = order.reversed ? 'ASC' : 'DESC'
+  const ids = prepared(
+    db,
+    `SELECT w.id FROM (
+       SELECT p.id, p.supplier_id, p.sale FROM products p INDEXED BY products_sales
+       ORDER BY p.sale ${direction}, p.id ASC LIMIT ?) w
+     WHERE EXISTS (SELECT 1 FROM product_chars c
+       WHERE c.char = lower(?) AND c.supplier_id = w.supplier_id AND c.id = w.id)
+     ORDER BY w.sale ${direction}, w.id ASC LIMIT ? OFFSET ?`,
+  )
+    .pluck()
+    .all(walk, term, window.limit, window.offset) as number[]
+  return ids.length === window.limit ? ids : undefined
+}
+
 export function listProducts(
   db: Db,
   filter: ProductFilter,
@@ -309,9 +397,11 @@ export function listProducts(
   window: { limit: number; offset: number },
 ): ProductSummaryRow[] {
   const { sql, params } = pageQuery(db, filter, order, window)
-  const ids = prepared(db, sql)
-    .pluck()
-    .all(...params) as number[]
+  const ids =
+    pageBySalesWalk(db, filter, order, window) ??
+    (prepared(db, sql)
+      .pluck()
+      .all(...params) as number[])
   if (ids.length === 0) return []
   const rows = prepared(db, ROWS_SQL).all(JSON.stringify(ids)) as ProductSummaryRow[]
   const byId = new Map(rows.map((row) => [row.id, row]))

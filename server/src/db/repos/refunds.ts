@@ -238,11 +238,13 @@ export function casesDue(
   db: Db,
   window: { now: number; delay: number; notBefore: number },
 ): { id: number; status: number; refund_type: number; step_at: number }[] {
-  // Asked before every API call.
+  // Asked before every API call: the bounds written apart let the index of moving cases read
+  // only the due ones.
   return prepared(
     db,
-    `SELECT id, status, refund_type, step_at FROM refund_orders
-     WHERE status IN (0, 2, 3) AND MAX(step_at, @notBefore) + @delay <= @now ORDER BY id`,
+    `SELECT id, status, refund_type, step_at FROM refund_orders INDEXED BY refund_orders_moving
+     WHERE status IN (0, 2, 3) AND step_at <= @now - @delay AND @notBefore <= @now - @delay
+     ORDER BY id`,
   ).all(window) as { id: number; status: number; refund_type: number; step_at: number }[]
 }
 

@@ -24,13 +24,15 @@ export function ordersDueForShipment(
   db: Db,
   window: ShippingWindow,
 ): { id: number; due: number }[] {
-  // Asked before every API call.
+  // Asked before every API call: the bounds are written apart (MAX(a, b) + d <= now holds when
+  // both a and b are at most now - d), so the index of waits reads only the due orders.
   return prepared(
     db,
-    `SELECT id, due FROM (
-       SELECT id, MAX(COALESCE(paid_at, checked_at, updated_at), @notBefore) + @delay AS due
-       FROM orders WHERE status = 1 AND deleted_at IS NULL)
-     WHERE due <= @now ORDER BY id`,
+    `SELECT id, MAX(COALESCE(paid_at, checked_at, updated_at), @notBefore) + @delay AS due
+     FROM orders INDEXED BY orders_shipment_wait WHERE status = 1 AND deleted_at IS NULL
+       AND COALESCE(paid_at, checked_at, updated_at) <= @now - @delay
+       AND @notBefore <= @now - @delay
+     ORDER BY id`,
   ).all(window) as { id: number; due: number }[]
 }
 
