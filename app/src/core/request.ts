@@ -22,11 +22,13 @@ import {
   stopPullDownRefresh,
 } from '@/platform/runtime.ts'
 import type { PageContext } from '@/platform/page.ts'
+import { servedByWorker } from '@/platform/serviceWorker.ts'
 import { getStorage, setStorage } from '@/platform/storage.ts'
 import { hideLoading, showLoading, showModal } from '@/platform/ui/state.ts'
 import { globalData, type GlobalData } from './globalData.ts'
 import { toast } from './nav.ts'
-import { dropToken, keepToken } from './session.ts'
+import { dropToken, isSignedIn, keepToken } from './session.ts'
+import { isKeptRead } from './keptReads.ts'
 import { NETWORK_TIMEOUT } from './settings.ts'
 import { KEY, regionKey } from './storageKeys.ts'
 import { readTokenRecord } from './records.ts'
@@ -192,7 +194,7 @@ function endSignIn(): Promise<void> {
  * Network and token-age check before any call; `call` runs only when the check lets it.
  * True when it ran.
  */
-async function beforeLoadData(call: () => void): Promise<boolean> {
+async function beforeLoadData(call: () => void, offline?: () => void): Promise<boolean> {
   let network = 'unknown'
   try {
     network = await bridge().getNetworkType()
@@ -200,6 +202,10 @@ async function beforeLoadData(call: () => void): Promise<boolean> {
     // A bridge that cannot tell lets the call try.
   }
   if (network === 'none') {
+    if (offline) {
+      offline()
+      return true
+    }
     toast(MSG.noNetwork)
     return false
   }
@@ -230,8 +236,8 @@ async function beforeLoadData(call: () => void): Promise<boolean> {
  * A call held back ends as a failed one does: a pull-down stops, and a list waiting for the
  * page may ask for it again, once the network is back.
  */
-async function sendChecked(call: () => void): Promise<void> {
-  if (!(await beforeLoadData(call))) stopPullDownRefresh()
+async function sendChecked(call: () => void, offline?: () => void): Promise<void> {
+  if (!(await beforeLoadData(call, offline))) stopPullDownRefresh()
 }
 
 function showsLoading(path: string, params: ApiParams): boolean {
@@ -256,6 +262,8 @@ async function loadData(
   success?: SuccessCallback,
   fail?: FailureCallback,
   caller?: PageContext | null,
+  /** Sent without a network, for the service worker's kept reply. */
+  offline = false,
 ): Promise<void> {
   const loading = showsLoading(path, params)
   if (loading) {
@@ -281,7 +289,7 @@ async function loadData(
   } catch (error) {
     if (loading) hideLoading()
     const errMsg = error instanceof HttpError ? error.errMsg : String(error)
-    toast(errMsg.includes('timeout') ? MSG.timeout : MSG.busy)
+    toast(offline ? MSG.noNetwork : errMsg.includes('timeout') ? MSG.timeout : MSG.busy)
   } finally {
     stopPullDownRefresh()
   }
@@ -393,7 +401,13 @@ function call(
   const ok = success as SuccessCallback | undefined
   // Made from a reply's callback, the call is still that page's; else it is the shown page's.
   const caller = askingPage()
-  void sendChecked(() => void loadData(path, fields, method, ok, fail, caller))
+  // Without a network, a signed-out buyer's catalogue read is still sent, for the service
+  // worker to answer from what it kept; when it kept nothing, the call ends as offline.
+  const kept = !isSignedIn() && isKeptRead(path) && servedByWorker()
+  void sendChecked(
+    () => void loadData(path, fields, method, ok, fail, caller),
+    kept ? () => void loadData(path, fields, method, ok, fail, caller, true) : undefined,
+  )
 }
 
 /** Endpoints whose parameters may all be left out, so a call may skip them. */

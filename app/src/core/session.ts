@@ -1,5 +1,7 @@
 import type { TokenRecord } from '@tavirel/contract'
+import { emptyCaches } from '@/platform/serviceWorker.ts'
 import { removeStorage, setStorage } from '@/platform/storage.ts'
+import { BROWSING_CACHES } from './keptReads.ts'
 import { globalData } from './globalData.ts'
 import { KEY } from './storageKeys.ts'
 
@@ -20,8 +22,12 @@ export function keepToken(record: TokenRecord): void {
   if (record.token !== undefined && record.token !== null) signWith(record.token)
 }
 
-/** Forgets the sign-in: the token and its record. */
+/**
+ * Forgets the sign-in: the token and its record, and whatever the buyer's browsing left in the
+ * caches, so the next one to use the phone finds nothing of theirs.
+ */
 export function dropToken(): void {
   signWith('')
   removeStorage(KEY.tokenObj)
+  void emptyCaches(BROWSING_CACHES)
 }
