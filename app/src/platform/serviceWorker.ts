@@ -6,8 +6,6 @@ export const workerAnswers = reactive({
   kept: false,
 })
 
-let listening = false
-
 /**
  * Registers the built client's service worker once the page has loaded, so its precaching does
  * not share the line with the first screen. A browser without service workers, or one that
@@ -35,8 +33,6 @@ export function listenToWorker(
   container: Pick<ServiceWorkerContainer, 'addEventListener'>,
   messages: { kept: string; fresh: string },
 ): void {
-  if (listening) return
-  listening = true
   container.addEventListener('message', (event: MessageEvent) => {
     const type = (event.data as { type?: unknown } | null)?.type
     if (type === messages.kept) workerAnswers.kept = true
