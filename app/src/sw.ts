@@ -31,7 +31,14 @@ interface WindowClient {
 interface WorkerScope {
   __WB_MANIFEST: (string | { url: string; revision: string | null })[]
   location: Location
-  registration: { scope: string }
+  registration: {
+    scope: string
+    navigationPreload?: { enable(): Promise<void> }
+  }
+  addEventListener(
+    type: 'activate',
+    listener: (event: { waitUntil(done: Promise<unknown>): void }) => void,
+  ): void
   clients: { get(id: string): Promise<WindowClient | undefined> }
 }
 declare const self: WorkerScope
@@ -68,13 +75,31 @@ async function fetchWithin(request: Request, timeout: number): Promise<Response>
 // The shell from the network, so a new build is seen on the next start; the kept one when the
 // network is gone or slow. Registered before the precache, whose route would answer it first.
 const shellPath = new RegExp(
-  `^${scope.pathname.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(index\\.html)?$`,
+  `^${scope.pathname.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(index\\.html)?(\\?.*)?$`,
 )
+// The HTML request starts while the worker itself is starting, not after.
+self.addEventListener('activate', (event) => {
+  const preload = self.registration.navigationPreload
+  if (preload) event.waitUntil(preload.enable())
+})
+
+/** Rejects when `reply` has not come within `timeout`. */
+function within<T>(reply: Promise<T>, timeout: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error('timeout')), timeout)
+  })
+  return Promise.race([reply, late]).finally(() => clearTimeout(timer))
+}
+
 registerRoute(
   new NavigationRoute(
-    async ({ request }) => {
+    async ({ request, event }) => {
       try {
-        return await fetchWithin(request, HTML_TIMEOUT)
+        const preloaded = (event as { preloadResponse?: Promise<Response | undefined> })
+          .preloadResponse
+        const reply = preloaded && (await within(preloaded, HTML_TIMEOUT))
+        return reply ?? (await fetchWithin(request, HTML_TIMEOUT))
       } catch {
         return (await matchPrecache(SHELL)) ?? Response.error()
       }
@@ -130,27 +155,42 @@ async function keepable(reply: Response): Promise<boolean> {
   }
 }
 
-/** A catalogue read: the network first and kept; what was kept when the network fails. */
-async function catalogueRead(request: Request, url: URL, clientId: string): Promise<Response> {
+/**
+ * A catalogue read: the network first and kept; what was kept when the network fails. The
+ * reply goes to the page at once; keeping it goes on beside.
+ */
+async function catalogueRead(
+  request: Request,
+  url: URL,
+  event: { clientId?: string; waitUntil(done: Promise<unknown>): void },
+): Promise<Response> {
   if (isSignedInCall(request.headers)) return fetch(request)
-  const endpoint = keptReadOf(url.pathname) ?? ''
-  const body = request.method === 'GET' ? '' : await request.clone().text()
-  const key = await keptKey(scope.href, endpoint, url.search, body, request.headers)
-  const cache = await caches.open(KEPT_READS_CACHE)
+  const copy = request.clone()
+  const sent = fetch(request)
+  const key = (async () => {
+    const body = copy.method === 'GET' ? '' : await copy.text()
+    return keptKey(scope.href, keptReadOf(url.pathname) ?? '', url.search, body, copy.headers)
+  })()
+  const clientId = event.clientId ?? ''
   let reply: Response
   try {
-    reply = await fetch(request)
+    reply = await sent
   } catch (error) {
-    const kept = await cache.match(key)
+    const kept = await (await caches.open(KEPT_READS_CACHE)).match(await key)
     if (!kept) throw error
     void tell(clientId, KEPT_MESSAGE.kept)
     return kept
   }
-  if (await keepable(reply.clone())) {
-    await cache.put(key, reply.clone())
-    await keptReads.updateTimestamp(key)
-    void keptReads.expireEntries()
-  }
+  const kept = reply.clone()
+  event.waitUntil(
+    (async () => {
+      if (!(await keepable(kept.clone()))) return
+      const at = await key
+      await (await caches.open(KEPT_READS_CACHE)).put(at, kept)
+      await keptReads.updateTimestamp(at)
+      await keptReads.expireEntries()
+    })(),
+  )
   void tell(clientId, KEPT_MESSAGE.fresh)
   return reply
 }
@@ -159,7 +199,11 @@ for (const method of ['GET', 'POST'] as const) {
   registerRoute(
     ({ url }) => sameOrigin(url) && keptReadOf(url.pathname) !== null,
     ({ request, url, event }) =>
-      catalogueRead(request, url, (event as { clientId?: string }).clientId ?? ''),
+      catalogueRead(
+        request,
+        url,
+        event as { clientId?: string; waitUntil(done: Promise<unknown>): void },
+      ),
     method,
   )
 }
