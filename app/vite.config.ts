@@ -2,6 +2,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import AutoImport from 'unplugin-auto-import/vite'
+import { VitePWA } from 'vite-plugin-pwa'
 import { cpSync, existsSync, writeFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
@@ -286,6 +287,42 @@ export default defineConfig({
       dts: false,
     }),
     copyBeside(['static', 'hybrid']),
+    // The service worker of the built client (src/sw.ts), registered by src/main.ts, and the
+    // manifest that lets a phone install the shop.
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src',
+      filename: 'sw.ts',
+      injectRegister: false,
+      manifestFilename: 'manifest.webmanifest',
+      manifest: {
+        name: 'Tavirel',
+        short_name: 'Tavirel',
+        lang: 'zh-CN',
+        start_url: '/tvrl/h5/',
+        scope: '/tvrl/h5/',
+        display: 'standalone',
+        background_color: '#ffffff',
+        theme_color: '#ffffff',
+        icons: [
+          { src: '/static/project/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: '/static/project/icon-512.png', sizes: '512x512', type: 'image/png' },
+          {
+            src: '/static/project/icon-maskable-512.png',
+            sizes: '512x512',
+            type: 'image/png',
+            purpose: 'maskable',
+          },
+        ],
+      },
+      injectManifest: {
+        // The build's shell and hashed files; the pictures and hand-off pages are served
+        // beside the build under their own names, and the .br/.gz copies are the same files.
+        globPatterns: ['index.html', 'assets/**/*'],
+        globIgnores: ['**/*.br', '**/*.gz', '**/*.map'],
+        maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+      },
+    }),
     modules.plugin,
     preloadRoutes(),
     precompress(),

@@ -31,6 +31,9 @@ export default defineConfig({
     navigationTimeout: 15_000,
     screenshot: 'only-on-failure',
     trace: 'retain-on-failure',
+    // A service worker answers a page's calls itself, out of reach of page.route; the flows that
+    // are about the worker allow it (tests/offline.spec.ts).
+    serviceWorkers: 'block',
   },
   projects: [
     { name: 'flows', testMatch: 'tests/**/*.spec.ts' },

@@ -2,6 +2,8 @@ import './styles/base.css'
 import { createWebBridge, type Bridge } from '@/platform/bridge/index.ts'
 import { startTavirel } from '@/core/app.ts'
 import { BRIDGE, VERSION_NAME } from '@/core/settings.ts'
+import { KEPT_MESSAGE } from '@/core/keptReads.ts'
+import { registerWorker } from '@/platform/serviceWorker.ts'
 
 const start = (bridge: Bridge) => startTavirel('#app', { bridge, history: true })
 
@@ -11,6 +13,11 @@ if (BRIDGE === 'sandbox') {
     start(sandbox.createSandboxBridge(sandbox.defaultSandboxOptions(VERSION_NAME))),
   )
 } else start(createWebBridge(VERSION_NAME))
+
+// Only the built client has a worker (src/sw.ts); the dev server and the tests never register one.
+if (import.meta.env.PROD) {
+  registerWorker(`${import.meta.env.BASE_URL}sw.js`, import.meta.env.BASE_URL, KEPT_MESSAGE)
+}
 
 // The launch picture stays until the first page has drawn something.
 const splash = document.getElementById('tv-splash')

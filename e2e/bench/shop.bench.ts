@@ -166,6 +166,69 @@ test('cold loads beside the floor', async ({ browser, shop, page }, testInfo) =>
   }
 })
 
+test('repeat visits with and without the service worker', async ({ browser, shop }, testInfo) => {
+  test.setTimeout(600_000)
+  const floor = await mkdtemp(join(tmpdir(), 'tavirel-floor-'))
+  await buildFloor(floor)
+  const floorServer = await serveFloor(floor, shop.origin)
+  try {
+    const targets = [
+      { name: 'floor (Vue + Vant), first visit', url: floorServer.url, options: {} },
+      {
+        name: 'home, repeat visit, HTTP cache only',
+        url: shop.url + HOME,
+        options: { repeat: true },
+      },
+      {
+        name: 'home, repeat visit, service worker',
+        url: shop.url + HOME,
+        options: { repeat: true, worker: true },
+      },
+      {
+        name: 'product, repeat visit, HTTP cache only',
+        url: `${shop.url}#/pages/shopping/product/product?id=${PRODUCT}`,
+        options: { repeat: true },
+      },
+      {
+        name: 'product, repeat visit, service worker',
+        url: `${shop.url}#/pages/shopping/product/product?id=${PRODUCT}`,
+        options: { repeat: true, worker: true },
+      },
+    ]
+    const figures = new Map<string, LoadFigures[]>()
+    for (let run = 0; run < RUNS; run++) {
+      for (const target of targets) {
+        const result = await coldLoad(browser, target.url, THROTTLED, undefined, target.options)
+        figures.set(target.name, [...(figures.get(target.name) ?? []), result])
+      }
+    }
+    const floorPainted = median((figures.get(targets[0]!.name) ?? []).map((f) => f.painted))
+    const rows = targets.map(({ name }) => {
+      const runs = figures.get(name) ?? []
+      const painted = median(runs.map((f) => f.painted))
+      return [
+        name,
+        kb(median(runs.map((f) => f.jsCss))),
+        String(median(runs.map((f) => f.requests)) ?? '-'),
+        ms(median(runs.map((f) => f.text))),
+        ms(median(runs.map((f) => f.picture))),
+        ms(painted),
+        painted !== undefined && floorPainted ? `${(painted / floorPainted).toFixed(2)}x` : '-',
+      ]
+    })
+    report(
+      testInfo.title,
+      `Repeat visits, ${THROTTLED.name} (medians of ${RUNS} runs; the first visit unthrottled, the worker throttled alike):\n${table(
+        ['page', 'JS+CSS on the wire', 'requests', 'text', 'picture', 'data painted', 'vs floor'],
+        rows,
+      )}`,
+    )
+  } finally {
+    await floorServer.close()
+    await rm(floor, { recursive: true, force: true })
+  }
+})
+
 test('a product list paged to 1,000 cards', async ({ browser }, testInfo) => {
   test.setTimeout(600_000)
   const { shop } = await startLargeShop()

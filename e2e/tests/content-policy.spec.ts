@@ -139,3 +139,42 @@ test('a description keeps its harmless styles and lays no layer over the product
     .toBe(true)
   expect(reports).toEqual([])
 })
+
+test.describe('with the service worker', () => {
+  test.use({ serviceWorkers: 'allow' })
+
+  test('the worker and the manifest load under the content policy, and the shop can be installed', async ({
+    page,
+    context,
+  }) => {
+    const reports = await watchPolicy(page)
+    await openShop(page, '#/pages/shopping/index/index')
+    await expect
+      .poll(() => page.evaluate(() => navigator.serviceWorker.controller?.scriptURL ?? ''))
+      .toMatch(/\/tvrl\/h5\/sw\.js$/)
+    await page.reload()
+    await expect(top(page).locator('.product-card').first()).toBeVisible()
+    // Kept pictures arrive at once, so the page settles before the lazy ones far below come near.
+    await page.waitForLoadState('load')
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          [...document.images].every((image) => image.loading === 'lazy' || image.complete),
+        ),
+      )
+      .toBe(true)
+
+    // The browser's own reading of the manifest, as it does before offering to install.
+    const cdp = await context.newCDPSession(page)
+    const manifest = (await cdp.send('Page.getAppManifest')) as {
+      errors: { message: string }[]
+      data?: string
+    }
+    expect(manifest.errors).toEqual([])
+    expect(JSON.parse(manifest.data ?? '{}')).toMatchObject({ name: 'Tavirel' })
+    const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors')
+    // A test's browser context is a private one, where no browser offers to install anything.
+    expect(installabilityErrors.filter((error) => error.errorId !== 'in-incognito')).toEqual([])
+    expect(reports).toEqual([])
+  })
+})

@@ -14,6 +14,9 @@ import { routeDefs, TAB_BAR } from './pages.ts'
 import * as req from './request.ts'
 import { uploadFile } from './lazyUpload.ts'
 
+/** Shown while a page shows catalogue data the service worker kept, and the network is gone. */
+const KEPT_NOTE = '当前网络不可用，显示的是已保存的内容'
+
 export interface TavirelOptions {
   bridge: Bridge
   /** Follow and write the address's hash (off in tests). */
@@ -67,7 +70,11 @@ export function startTavirel(el: Element | string, options: TavirelOptions): Tav
     )
   })
 
-  const app = createApp(AppShell, { router, failedView: markRaw(pageLoadError) })
+  const app = createApp(AppShell, {
+    router,
+    failedView: markRaw(pageLoadError),
+    keptNote: KEPT_NOTE,
+  })
   Object.assign(app.config.globalProperties, templateGlobals)
   app.config.errorHandler = (error, _instance, info) => console.error(`[app] ${info}:`, error)
 

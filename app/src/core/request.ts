@@ -23,12 +23,14 @@ import {
   stopPullDownRefresh,
 } from '@/platform/runtime.ts'
 import type { PageContext } from '@/platform/page.ts'
+import { servedByWorker } from '@/platform/serviceWorker.ts'
 import { getStorage, setStorage } from '@/platform/storage.ts'
 import { holdLoading, showModal } from '@/platform/ui/state.ts'
 import { startCall, type CallTicket } from './calls.ts'
 import { globalData, type GlobalData } from './globalData.ts'
 import { toast } from './nav.ts'
-import { dropToken, keepToken } from './session.ts'
+import { dropToken, isSignedIn, keepToken } from './session.ts'
+import { isKeptRead } from './keptReads.ts'
 import { NETWORK_TIMEOUT } from './settings.ts'
 import { KEY, regionKey } from './storageKeys.ts'
 import { readTokenRecord } from './records.ts'
@@ -194,7 +196,10 @@ function endSignIn(): Promise<void> {
  * Network and token-age check before any call; `call` runs only when the check lets it.
  * True when it ran; the result comes once the call (when it returns a promise) is over.
  */
-async function beforeLoadData(call: () => void | Promise<void>): Promise<boolean> {
+async function beforeLoadData(
+  call: () => void | Promise<void>,
+  offline?: () => void | Promise<void>,
+): Promise<boolean> {
   let network = 'unknown'
   try {
     network = await bridge().getNetworkType()
@@ -202,6 +207,10 @@ async function beforeLoadData(call: () => void | Promise<void>): Promise<boolean
     // A bridge that cannot tell lets the call try.
   }
   if (network === 'none') {
+    if (offline) {
+      await offline()
+      return true
+    }
     toast(MSG.noNetwork)
     return false
   }
@@ -236,8 +245,9 @@ async function beforeLoadData(call: () => void | Promise<void>): Promise<boolean
 export async function sendChecked(
   call: () => void | Promise<void>,
   caller: PageContext | null = askingPage(),
+  offline?: () => void | Promise<void>,
 ): Promise<void> {
-  if (!(await beforeLoadData(call))) callOver(caller)
+  if (!(await beforeLoadData(call, offline))) callOver(caller)
 }
 
 /**
@@ -279,6 +289,8 @@ export async function loadData(
   fail?: FailureCallback,
   caller: PageContext | null = askingPage(),
   ticket: CallTicket = startCall(),
+  /** Sent without a network, for the service worker's kept reply. */
+  offline = false,
 ): Promise<void> {
   const release = showsLoading(path, params)
     ? holdLoading(
@@ -308,8 +320,9 @@ export async function loadData(
   } catch (error) {
     release()
     const errMsg = error instanceof HttpError ? error.errMsg : String(error)
+    const message = offline ? MSG.noNetwork : errMsg.includes('timeout') ? MSG.timeout : MSG.busy
     // Said for the page that asked: nothing over another page when the buyer closed it.
-    actFor(caller, () => toast(errMsg.includes('timeout') ? MSG.timeout : MSG.busy))
+    actFor(caller, () => toast(message))
   } finally {
     callOver(caller)
     ticket.end()
@@ -423,9 +436,14 @@ function call(
   // Made from a reply's callback, the call is still that page's; else it is the shown page's.
   const caller = askingPage()
   const ticket = startCall()
-  void sendChecked(() => loadData(path, fields, method, ok, fail, caller, ticket), caller).finally(
-    ticket.end,
-  )
+  // Without a network, a signed-out buyer's catalogue read is still sent, for the service
+  // worker to answer from what it kept; when it kept nothing, the call ends as offline.
+  const kept = !isSignedIn() && isKeptRead(path) && servedByWorker()
+  void sendChecked(
+    () => loadData(path, fields, method, ok, fail, caller, ticket),
+    caller,
+    kept ? () => loadData(path, fields, method, ok, fail, caller, ticket, true) : undefined,
+  ).finally(ticket.end)
 }
 
 /** Endpoints whose parameters may all be left out, so a call may skip them. */

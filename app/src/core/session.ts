@@ -1,6 +1,8 @@
 import type { EndpointParams, TokenRecord } from '@tavirel/contract'
 import { request } from '@/platform/http.ts'
+import { emptyCaches } from '@/platform/serviceWorker.ts'
 import { getStorage, removeStorage, setStorage } from '@/platform/storage.ts'
+import { BROWSING_CACHES } from './keptReads.ts'
 import { globalData } from './globalData.ts'
 import { asText, isRecord } from './reply.ts'
 import { KEY } from './storageKeys.ts'
@@ -28,10 +30,14 @@ export function keepToken(record: TokenRecord): void {
   if (record.token !== undefined && record.token !== null) signWith(record.token)
 }
 
-/** Forgets the sign-in: the token and its record. */
+/**
+ * Forgets the sign-in: the token and its record, and whatever the buyer's browsing left in the
+ * caches, so the next one to use the phone finds nothing of theirs.
+ */
 export function dropToken(): void {
   signWith('')
   removeStorage(KEY.tokenObj)
+  void emptyCaches(BROWSING_CACHES)
 }
 
 /**

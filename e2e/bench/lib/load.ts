@@ -101,17 +101,71 @@ export interface LoadFigures {
 /** The shop-start reply names the shop, not the page's data. */
 const NOT_DATA = /\/api\/index\/shopInit$/i
 
-/** Opens `url` in a fresh context (cold cache) under `profile` and measures its first load. */
+export interface LoadOptions {
+  /** Visits the page once, unthrottled, before the measured load: a repeat visit. */
+  repeat?: boolean
+  /** Lets the shop's service worker run; without it, a repeat visit has the HTTP cache only. */
+  worker?: boolean
+}
+
+/**
+ * Throttles the shop's service worker too: its own requests (the HTML, the data) are not the
+ * page's, and the page's throttling does not reach them. The old message-passing form of the
+ * protocol, since a flat session cannot be driven from here.
+ */
+async function throttleWorker(browser: Browser, profile: Profile): Promise<() => Promise<void>> {
+  const cdp = await browser.newBrowserCDPSession()
+  const { targetInfos } = await cdp.send('Target.getTargets')
+  const worker = targetInfos.find((target) => target.type === 'service_worker')
+  if (!worker) throw new Error('no service worker runs')
+  const { sessionId } = await cdp.send('Target.attachToTarget', {
+    targetId: worker.targetId,
+    flatten: false,
+  })
+  let id = 0
+  const send = (method: string, params: object) =>
+    cdp.send('Target.sendMessageToTarget', {
+      sessionId,
+      message: JSON.stringify({ id: ++id, method, params }),
+    })
+  await send('Network.enable', {})
+  await send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: profile.network?.latency ?? 0,
+    downloadThroughput: profile.network?.downloadThroughput ?? -1,
+    uploadThroughput: profile.network?.uploadThroughput ?? -1,
+  })
+  return () => cdp.detach()
+}
+
+/**
+ * Opens `url` in a fresh context (cold cache) under `profile` and measures its first load, or,
+ * with `repeat`, its second.
+ */
 export async function coldLoad(
   browser: Browser,
   url: string,
   profile: Profile,
   prepare?: (context: BrowserContext, page: Page) => Promise<void>,
+  options: LoadOptions = {},
 ): Promise<LoadFigures> {
-  const context = await browser.newContext()
+  const context = await browser.newContext({ serviceWorkers: options.worker ? 'allow' : 'block' })
+  let release = async () => {}
   try {
     const page = await context.newPage()
     if (prepare) await prepare(context, page)
+    if (options.repeat) {
+      await page.goto(url)
+      await page.waitForLoadState('load')
+      if (options.worker) {
+        await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, {
+          timeout: 30_000,
+        })
+        release = await throttleWorker(browser, profile)
+      }
+      // A hash address: only a new document is a new visit.
+      await page.goto('about:blank')
+    }
     await page.addInitScript(markElements)
     const cdp = await context.newCDPSession(page)
     await throttle(cdp, profile)
@@ -171,6 +225,7 @@ export async function coldLoad(
       painted: text !== undefined && picture !== undefined ? Math.max(text, picture) : undefined,
     }
   } finally {
+    await release()
     await context.close()
   }
 }

@@ -39,7 +39,11 @@ export const DOCUMENT_ONLY_HEADERS = [
  */
 export const REVALIDATION_HEADERS = ['etag', 'last-modified', 'accept-ranges']
 
-/** The build's hashed files live in assets/; everything else keeps its name across builds. */
+/**
+ * The build's hashed files live in assets/; everything else keeps its name across builds. So
+ * does the service worker (sw.js): asked about each time, a new build's worker is found on the
+ * next start, and the browser never runs one older than the page (its manifest alike).
+ */
 function clientCaching(appDist: string) {
   return (reply: FastifyReply, path: string): void => {
     const hashed = relative(appDist, path).startsWith(`assets${sep}`)

@@ -22,6 +22,8 @@ async function builtApp() {
     'index.html': '<!doctype html><title>Tavirel</title>',
     'assets/Index-AbC.js': 'console.log(1)',
     'assets/main-XyZ.js': MAIN_CHUNK,
+    'sw.js': 'self.addEventListener("fetch", () => {})',
+    'manifest.webmanifest': '{"name":"Tavirel"}',
     'hybrid/html/pay.html': '<p>pay</p>',
     'static/project/logo.png': 'built logo',
   })
@@ -40,6 +42,8 @@ describe('static serving', () => {
     ['/tvrl/h5/', 'text/html', '<title>Tavirel</title>'],
     ['/tvrl/h5/assets/Index-AbC.js', 'javascript', 'console.log(1)'],
     ['/tvrl/h5/hybrid/html/pay.html', 'text/html', 'pay'],
+    ['/tvrl/h5/sw.js', 'javascript', 'addEventListener'],
+    ['/tvrl/h5/manifest.webmanifest', 'application/manifest+json', 'Tavirel'],
     ['/static/project/logo.png', 'image/png', 'built logo'],
     ['/static/project/only-in-sources.png', 'image/png', 'source picture'],
   ])('serves %s from the build, pictures falling back to the sources', async (url, type, text) => {
@@ -110,6 +114,8 @@ describe('static serving', () => {
     ['a hand-off page', '/tvrl/h5/hybrid/html/pay.html', 'no-cache'],
     ['a hashed chunk', '/tvrl/h5/assets/Index-AbC.js', 'public, max-age=31536000, immutable'],
     ['a precompressed chunk', '/tvrl/h5/assets/main-XyZ.js', 'public, max-age=31536000, immutable'],
+    ['the service worker', '/tvrl/h5/sw.js', 'no-cache'],
+    ['the web app manifest', '/tvrl/h5/manifest.webmanifest', 'no-cache'],
     ['an API answer', '/api/HomePage/index', 'no-store'],
     ['an API refusal', '/api/Cart/index', 'no-store'],
   ])('tells caches how to keep %s', async (_kind, url, cacheControl) => {
