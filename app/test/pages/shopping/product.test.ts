@@ -359,13 +359,13 @@ describe('product page: loading at start', () => {
     },
   )
 
-  it.each([
-    ['no saved address and no stored area', [], [0]],
+  it.each<[string, unknown[], number[], Record<string, unknown>]>([
+    ['no saved address and no stored area', [], [0], {}],
     ['a stored area', [], [0, 33], { defaultArea: WEST_LAKE }],
-    ['a saved address', [WEST_LAKE], [0, 33]],
+    ['a saved address', [WEST_LAKE], [0, 33], {}],
   ])(
     'should ask again for the tree arriving after the reply only when the area moved (%s)',
-    async (_, address, provinces, storage = {}) => {
+    async (_, address, provinces, storage) => {
       const regions = heldRegions()
       const app = await openProduct(ok(details({ reply: { address } })), {
         storage: { ...SIGNED_IN, ...regions.storage, ...storage },
