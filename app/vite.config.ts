@@ -294,9 +294,8 @@ function moduleSets(): {
       // What one of them shares only with later pages has a file of its own, so that those pages
       // never load the route's page code with it.
       const groupOf = (id: string, names: string[]): string => {
-        if (names.includes(entryName))
-          return names.length === 1 && !elsewhere.has(id) ? `route-${entryName}` : 'route-shared'
-        if (names.length > 1) return 'route-shared-more'
+        if (names.length > 1)
+          return names.includes(entryName) ? 'route-shared' : 'route-shared-more'
         return elsewhere.has(id) ? `shared-${names[0]}` : `route-${names[0]}`
       }
       for (const [id, names] of owners) groups.set(id, groupOf(id, names))
