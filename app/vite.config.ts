@@ -289,10 +289,10 @@ function moduleSets(): {
       groups.clear()
       // One file per route for what only it uses, and two for what several share: a few more
       // bytes for some, far fewer requests queued on the phone's few connections for all. The
-      // entry page's shared file holds nothing the entry page does not use.
+      // entry page's shared file holds nothing the entry page does not use. What one of them
+      // shares only with later pages has a file of its own, so that those pages never load the
+      // route's page code with it.
       const entryName = ENTRY_ROUTE.replace(/^pages\//, '').replaceAll('/', '-')
-      // What one of them shares only with later pages has a file of its own, so that those pages
-      // never load the route's page code with it.
       const groupOf = (id: string, names: string[]): string => {
         if (names.length > 1)
           return names.includes(entryName) ? 'route-shared' : 'route-shared-more'
