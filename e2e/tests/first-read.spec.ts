@@ -96,3 +96,22 @@ test('a cold product link asks for the product once', async ({ page }) => {
   await expect(regionPicker(page).sheet.getByRole('option').first()).toBeVisible()
   expect(seen.calls('Product/details')).toEqual([{ path: 'Product/details', early: true }])
 })
+
+test('a product link asks for the product once for a buyer with a stored area', async ({
+  page,
+}) => {
+  await page.goto('#/pages/shopping/product/product?id=10001')
+  const area = top(page).getByRole('button', { name: /^送至/ })
+  await area.tap()
+  await regionPicker(page).pick(['浙江省', '杭州市', '西湖区'])
+  await expect(area).toContainText('浙江省杭州市西湖区')
+
+  // Opened again from the start, with the region tree and the area kept from before.
+  const seen = await watch(page)
+  await page.goto('about:blank')
+  await page.goto('#/pages/shopping/product/product?id=10124')
+  await expect(area).toContainText('浙江省杭州市西湖区')
+  await area.tap()
+  await expect(regionPicker(page).sheet.getByRole('option').first()).toBeVisible()
+  expect(seen.calls('Product/details')).toEqual([{ path: 'Product/details', early: true }])
+})
