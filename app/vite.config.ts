@@ -116,7 +116,7 @@ const FIRST_ROUTES = [
  * files beside the main chunk instead of after it has run. Styles are preloaded, not linked, so
  * they never hold up the launch picture; the page applies them when it loads.
  */
-function preloadRoutes(): Plugin {
+function preloadRoutes(pageReaches: (page: string, id: string) => boolean | undefined): Plugin {
   let config: ResolvedConfig
   return {
     name: 'tavirel-preload-routes',
@@ -164,6 +164,22 @@ function preloadRoutes(): Plugin {
         for (const [id, chunk] of byModule) {
           if (!id.startsWith(`${pagesDir}pages/`) || !id.endsWith('.vue')) continue
           const scripts = [...closure([chunk.fileName])].filter((name) => !loaded.has(name))
+          // A file shared with another page must not hold that page: the chunk grouping's rule.
+          for (const name of scripts) {
+            const foreign = byName
+              .get(name)
+              ?.moduleIds.find(
+                (other) =>
+                  other.startsWith(`${pagesDir}pages/`) &&
+                  other.endsWith('.vue') &&
+                  pageReaches(id, other) === false,
+              )
+            if (foreign) {
+              throw new Error(
+                `${id.slice(pagesDir.length)} would load ${foreign.slice(pagesDir.length)} in ${name}`,
+              )
+            }
+          }
           const styles = new Set(
             scripts.flatMap((name) => [...(byName.get(name)?.viteMetadata?.importedCss ?? [])]),
           )
@@ -203,10 +219,16 @@ function moduleSets(): {
   plugin: Plugin
   boot: (id: string) => boolean
   routeGroup: (id: string) => string | null
+  /**
+   * Whether the page the router opens as module `page` reaches module `id` by static imports;
+   * undefined when `page` is no such page.
+   */
+  pageReaches: (page: string, id: string) => boolean | undefined
 } {
   const boot = new Set<string>()
   const groups = new Map<string, string>()
   const barrels = new Set<string>()
+  const reach = new Map<string, Set<string>>()
   let root = ''
   const plugin: Plugin = {
     name: 'tavirel-module-sets',
@@ -241,34 +263,50 @@ function moduleSets(): {
       )
       const initial = walk(entries)
       const owners = new Map<string, string[]>()
+      const reached = new Set<string>()
       for (const route of FIRST_ROUTES) {
         for (const id of walk([resolve(root, `src/${route}.vue`)])) {
+          reached.add(id)
           if (initial.has(id) || boot.has(id)) continue
           // The whole route names the file: the home and the user tab both end in "index/index".
           const name = route.replace(/^pages\//, '').replaceAll('/', '-')
           owners.set(id, [...(owners.get(id) ?? []), name])
         }
       }
+      // What the other pages reach too: a route's own file would bring that route's page to them.
+      const pagesDir = resolve(root, 'src/pages') + '/'
+      const otherPages = [...this.getModuleIds()].filter(
+        (id) => id.startsWith(pagesDir) && id.endsWith('.vue') && !reached.has(id),
+      )
+      const elsewhere = walk(otherPages)
+      reach.clear()
+      // A page no module imports is one the router opens; the others are parts of a page.
+      for (const id of this.getModuleIds()) {
+        const info = this.getModuleInfo(id)
+        if (id.startsWith(pagesDir) && id.endsWith('.vue') && info?.importers.length === 0) {
+          reach.set(id, walk([id]))
+        }
+      }
       groups.clear()
       // One file per route for what only it uses, and two for what several share: a few more
       // bytes for some, far fewer requests queued on the phone's few connections for all. The
-      // entry page's shared file holds nothing the entry page does not use.
+      // entry page's shared file holds nothing the entry page does not use. What one of them
+      // shares only with later pages has a file of its own, so that those pages never load the
+      // route's page code with it.
       const entryName = ENTRY_ROUTE.replace(/^pages\//, '').replaceAll('/', '-')
-      for (const [id, names] of owners) {
-        const group =
-          names.length === 1
-            ? `route-${names[0]}`
-            : names.includes(entryName)
-              ? 'route-shared'
-              : 'route-shared-more'
-        groups.set(id, group)
+      const groupOf = (id: string, names: string[]): string => {
+        if (names.length > 1)
+          return names.includes(entryName) ? 'route-shared' : 'route-shared-more'
+        return elsewhere.has(id) ? `shared-${names[0]}` : `route-${names[0]}`
       }
+      for (const [id, names] of owners) groups.set(id, groupOf(id, names))
     },
   }
   return {
     plugin,
     boot: (id) => boot.has(id),
     routeGroup: (id) => groups.get(id) ?? null,
+    pageReaches: (page, id) => reach.get(page)?.has(id),
   }
 }
 const modules = moduleSets()
@@ -324,7 +362,7 @@ export default defineConfig({
       },
     }),
     modules.plugin,
-    preloadRoutes(),
+    preloadRoutes(modules.pageReaches),
     precompress(),
   ],
   server: {

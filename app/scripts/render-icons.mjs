@@ -1,10 +1,12 @@
 // Renders every SVG under static-src/ to the PNG of the same path under static/.
 // Each SVG's width and height are the output pixels (2x or 3x of its display size);
-// the PNGs are committed, so the build never renders.
+// the PNGs are committed, so the build never renders. The renderer's PNG is packed again,
+// losslessly, at the strongest compression: the same pixels in a fraction of the bytes.
 //
 //   node scripts/render-icons.mjs            render all
 //   node scripts/render-icons.mjs tabBar     render only sources whose path contains "tabBar"
 import { Resvg } from '@resvg/resvg-js'
+import sharp from 'sharp'
 import { mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -51,12 +53,16 @@ for (const file of sources) {
     continue
   }
   // No text is drawn, so no font is loaded: the output is the same on every machine.
-  const png = new Resvg(svg, {
+  const rendered = new Resvg(svg, {
     fitTo: { mode: 'original' },
     font: { loadSystemFonts: false },
   })
     .render()
     .asPng()
+  const packed = await sharp(rendered)
+    .png({ compressionLevel: 9, adaptiveFiltering: true })
+    .toBuffer()
+  const png = packed.length < rendered.length ? packed : rendered
   const target = join(outDir, name.replace(/\.svg$/, '.png'))
   mkdirSync(dirname(target), { recursive: true })
   writeFileSync(target, png)

@@ -24,8 +24,13 @@ export interface EarlyReply {
 interface FirstRead {
   path: string
   method: 'GET' | 'POST'
-  /** The call's form, in the page's order; null when the page would send something else. */
+  /**
+   * The call's form (the address's query for a GET), in the page's order; null when the page
+   * would send something else.
+   */
   form?: (query: URLSearchParams, storage: Storage) => Record<string, string> | null
+  /** The buyer's own data: a signed-out page asks for nothing, and is sent to sign in. */
+  signedIn?: boolean
   /** The address of the picture that leads the first screen, from the reply's data. */
   picture?: (data: unknown) => unknown
 }
@@ -59,6 +64,26 @@ function productForm(query: URLSearchParams, storage: Storage): Record<string, s
   return { product_id: id, sku_id: sku, province: named(province) ? String(province) : '0' }
 }
 
+/** The page's call with one id from the address, when the address names one. */
+const byId =
+  (param: string, field = param) =>
+  (query: URLSearchParams): Record<string, string> | null => {
+    const id = query.get(param)
+    return id && DIGITS.test(id) ? { [field]: id } : null
+  }
+
+/** The tabs of the order list; a link naming another state opens the first. */
+const ORDER_STATES = ['100', '0', '1', '2', '3', '5']
+
+function orderListForm(query: URLSearchParams): Record<string, string> {
+  const status = query.get('status') ?? ''
+  return { status: ORDER_STATES.includes(status) ? status : '100', page: '1' }
+}
+
+/** The first line's picture of an order record. */
+const firstLinePicture = (order: unknown): unknown =>
+  field(firstOf(field(order, 'product')), 'thumb_img')
+
 /** The home's first banner: the largest picture of its first screen. */
 function firstBanner(data: unknown): unknown {
   const blocks = Array.isArray(data)
@@ -84,6 +109,51 @@ export const FIRST_READ: Record<string, FirstRead> = {
     method: 'POST',
     form: productForm,
     picture: firstProductPicture,
+  },
+  'pages/shopping/shop/shop': {
+    path: 'Supplier/index',
+    method: 'GET',
+    form: byId('supplier_id'),
+    picture: (data) => field(field(data, 'supplier') ?? data, 'banner'),
+  },
+  'pages/shopping/limitSale/limitSale': {
+    path: 'Product/timeProduct',
+    method: 'POST',
+    form: () => ({ start_time: '0', page: '1' }),
+    picture: (data) => field(firstOf(field(data, 'product')), 'thumb_img'),
+  },
+  'pages/order/order/order': {
+    path: 'Order/orderList',
+    method: 'POST',
+    form: orderListForm,
+    signedIn: true,
+    picture: (data) => firstLinePicture(firstOf(field(data, 'order'))),
+  },
+  'pages/order/orderDetail/orderDetail': {
+    path: 'Order/details',
+    method: 'POST',
+    form: byId('id', 'order_id'),
+    signedIn: true,
+    picture: firstLinePicture,
+  },
+  'pages/order/refundOrder/refundOrder': {
+    path: 'RefundOrder/getList',
+    method: 'POST',
+    form: () => ({ status: '100', page: '1' }),
+    signedIn: true,
+  },
+  'pages/order/refundDetail/refundDetail': {
+    path: 'RefundOrder/details',
+    method: 'POST',
+    form: byId('refund_order_id'),
+    signedIn: true,
+  },
+  'pages/user/coupon/coupon': { path: 'user/coupon', method: 'GET', signedIn: true },
+  'pages/user/bill/bill': {
+    path: 'orderPayment/bill',
+    method: 'POST',
+    form: () => ({ page: '1' }),
+    signedIn: true,
   },
 }
 
@@ -175,19 +245,23 @@ export function sendFirstRead(route: string): void {
     const storage = window.localStorage
     const now = Date.now()
     if (!tokenUsable(storage, now)) return
-    let body = ''
+    const headers = firstHeaders(storage, navigator.userAgent)
+    if (read.signedIn && headers.AUTHORIZATION === '') return
+    let form = ''
     if (read.form) {
       const at = location.hash.indexOf('?')
-      const form = read.form(
+      const fields = read.form(
         new URLSearchParams(at < 0 ? '' : location.hash.slice(at + 1)),
         storage,
       )
-      if (!form) return
-      body = new URLSearchParams(form).toString()
+      if (!fields) return
+      form = new URLSearchParams(fields).toString()
     }
     const domain = setting('VITE_DOMAIN', location.origin).replace(/\/+$/, '')
-    const url = `${domain}/api/${read.path}`
-    const headers = firstHeaders(storage, navigator.userAgent)
+    // As the request layer sends a form: in the address for a GET, in the body otherwise.
+    const get = read.method === 'GET'
+    const url = `${domain}/api/${read.path}${get && form ? `?${form}` : ''}`
+    const body = get ? '' : form
     const entry: EarlyReply = {
       key: earlyKey(read.method, url, headers, body),
       at: now,

@@ -31,12 +31,12 @@ if (splash) {
   observer.observe(app, { childList: true, subtree: true })
 }
 
-// The tab's icon is the shop's full-size logo: asked for once the first screen has loaded, so
+// The tab's icon, drawn small for the tab: asked for once the first screen has loaded, so
 // it does not share the line with the first page's files, data and pictures.
 function addIcon(): void {
   const link = document.createElement('link')
   link.rel = 'icon'
-  link.href = '/static/project/iLogo.png'
+  link.href = '/static/project/tabIcon.png'
   document.head.append(link)
 }
 if (document.readyState === 'complete') addIcon()

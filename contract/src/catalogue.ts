@@ -82,6 +82,9 @@ export interface AdvertEntry {
   url: string
   /** 12 full width, 6 half, 3 a quarter. */
   col: number
+  /** The picture's size in pixels, when the shop knows it: its box is kept before it arrives. */
+  width?: number
+  height?: number
 }
 
 export interface CarouselEntry {

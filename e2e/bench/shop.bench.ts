@@ -103,13 +103,27 @@ async function fillCart(page: Page, shop: RunningShop, token: TokenRecord): Prom
   await callAs(page, shop.url, token, 'Cart/append', { sku_id: skuId, quantity: '1' })
 }
 
+/** Places an order for the demo buyer, waiting for payment; its id. */
+async function placeOrder(page: Page, shop: RunningShop, token: TokenRecord): Promise<string> {
+  const settled = (await callAs(page, shop.url, token, 'Order/settle', {
+    sku_id: '180',
+    quantity: '1',
+  })) as { order_code?: string; address?: { address_id?: number } }
+  const created = (await callAs(page, shop.url, token, 'Order/create', {
+    order_code: settled.order_code ?? '',
+    address_id: String(settled.address?.address_id ?? ''),
+  })) as { order_id?: number }
+  return String(created.order_id ?? '')
+}
+
 test('cold loads beside the floor', async ({ browser, shop, page }, testInfo) => {
-  test.setTimeout(600_000)
+  test.setTimeout(900_000)
   const floorDir = await mkdtemp(join(tmpdir(), 'tavirel-floor-'))
   await buildFloor(floorDir)
   const floor = await serveFloor(floorDir, shop.origin)
   const token = await signIn(shop.origin)
   await fillCart(page, shop, token)
+  const orderId = await placeOrder(page, shop, token)
   try {
     const targets: {
       name: string
@@ -123,6 +137,16 @@ test('cold loads beside the floor', async ({ browser, shop, page }, testInfo) =>
       {
         name: 'cart tab, signed in',
         url: `${shop.url}#/pages/shopping/shoppingCart/sc`,
+        prepare: (context) => signedIn(context, token),
+      },
+      {
+        name: 'order list, signed in',
+        url: `${shop.url}#/pages/order/order/order`,
+        prepare: (context) => signedIn(context, token),
+      },
+      {
+        name: 'order detail, signed in',
+        url: `${shop.url}#/pages/order/orderDetail/orderDetail?id=${orderId}`,
         prepare: (context) => signedIn(context, token),
       },
     ]
@@ -140,24 +164,50 @@ test('cold loads beside the floor', async ({ browser, shop, page }, testInfo) =>
     }
     const sections = profiles.map((profile) => {
       const of = (name: string) => figures.get(`${profile.name}|${name}`) ?? []
-      const floorPainted = median(of(targets[0]!.name).map((f) => f.painted))
+      const floorRuns = of(targets[0]!.name)
+      const floorPainted = median(floorRuns.map((f) => f.painted))
+      const floorBytes = median(floorRuns.map((f) => f.jsCss))
+      const times = (value: number | undefined, base: number | undefined) =>
+        value !== undefined && base ? `${(value / base).toFixed(2)}x` : '-'
       const rows = targets.map(({ name }) => {
         const runs = of(name)
         const painted = median(runs.map((f) => f.painted))
+        const bytes = median(runs.map((f) => f.jsCss))
         return [
           name,
-          kb(median(runs.map((f) => f.jsCss))),
+          kb(bytes),
+          kb(floorBytes),
+          times(bytes, floorBytes),
           String(median(runs.map((f) => f.requests)) ?? '-'),
           ms(median(runs.map((f) => f.text))),
           ms(median(runs.map((f) => f.picture))),
           ms(painted),
-          painted !== undefined && floorPainted ? `${(painted / floorPainted).toFixed(2)}x` : '-',
+          times(painted, floorPainted),
+          (median(runs.map((f) => f.shift)) ?? 0).toFixed(3),
+          Math.max(...runs.map((f) => f.shift)).toFixed(3),
         ]
       })
-      return `Cold loads, ${profile.name} (medians of ${RUNS} runs, cold cache, 375x812 @3x):\n${table(
-        ['page', 'JS+CSS', 'requests', 'text', 'picture', 'data painted', 'vs floor'],
-        rows,
-      )}`
+      return (
+        `Cold loads, ${profile.name} (medians of ${RUNS} runs, cold cache, 375x812 @3x):\n${table(
+          [
+            'page',
+            'JS+CSS',
+            "floor's",
+            'vs floor',
+            'requests',
+            'text',
+            'picture',
+            'data painted',
+            'vs floor',
+            'shift',
+            'shift max',
+          ],
+          rows,
+        )}\n(shift: cumulative layout shift over the load, median and largest of the runs)\n\n` +
+        `Scripts each page loaded (last run):\n${targets
+          .map(({ name }) => `${name}: ${of(name).at(-1)?.scripts.join(' ') ?? '-'}`)
+          .join('\n')}`
+      )
     })
     report(testInfo.title, sections.join('\n\n'))
   } finally {

@@ -47,18 +47,30 @@ async function watchPolicy(page: Page): Promise<string[]> {
   return reports
 }
 
+/** The addresses the page has asked for, from now on. */
+function asked(page: Page): Set<string> {
+  const urls = new Set<string>()
+  page.on('request', (request) => urls.add(request.url()))
+  return urls
+}
+
 /**
  * The document and every picture it asked for have arrived, or failed: all it loads was tried.
- * A lazy picture far below is not asked for until the buyer scrolls to it.
+ * A lazy picture far below the screen is not asked for at all.
  */
-async function pageDrawn(page: Page): Promise<void> {
+async function pageDrawn(page: Page, requested: Set<string>): Promise<void> {
   await page.waitForLoadState('load')
   await expect
-    .poll(() =>
-      page.evaluate(() =>
-        [...document.images].every((image) => image.complete || image.loading === 'lazy'),
-      ),
-    )
+    .poll(async () => {
+      const pictures = await page.evaluate(() =>
+        [...document.images].map((image) => ({
+          url: image.currentSrc || image.src,
+          complete: image.complete,
+          lazy: image.loading === 'lazy',
+        })),
+      )
+      return pictures.every(({ url, complete, lazy }) => complete || (lazy && !requested.has(url)))
+    })
     .toBe(true)
 }
 
@@ -69,6 +81,7 @@ test('every page of the registry loads under the content policy without a violat
   test.setTimeout(240_000)
   expect(ROUTES.length).toBeGreaterThan(40)
   const reports = await watchPolicy(page)
+  const requested = asked(page)
   await signInByApi(page, shop.url)
   await page.route(/\/api\/Product\/details$/i, async (route) => {
     const response = await route.fetch()
@@ -82,9 +95,10 @@ test('every page of the registry loads under the content policy without a violat
     const before = reports.length
     // A new document each time: a change of the hash alone would not start the client anew.
     await page.goto('about:blank')
+    requested.clear()
     await openShop(page, `#/${route}${QUERIES[route] ?? ''}`)
     await expect(top(page)).toBeVisible()
-    await pageDrawn(page)
+    await pageDrawn(page, requested)
     if (reports.length > before) found[route] = reports.slice(before)
   }
   expect(found).toEqual({})
@@ -95,6 +109,7 @@ test('the hand-off pages load under the content policy without a violation', asy
   shop,
 }) => {
   const reports = await watchPolicy(page)
+  const requested = asked(page)
   // In WeChat the pages show their note and go nowhere, so each stays to be looked at.
   await page.addInitScript(() => {
     Object.defineProperty(navigator, 'userAgent', { get: () => 'Mozilla/5.0 MicroMessenger/8.0' })
@@ -102,7 +117,7 @@ test('the hand-off pages load under the content policy without a violation', asy
   for (const name of ['download', 'openApp']) {
     await page.goto(new URL(`hybrid/html/${name}.html`, shop.url).href)
     await expect(page.getByText('用其他浏览器打开')).toBeVisible()
-    await pageDrawn(page)
+    await pageDrawn(page, requested)
   }
   expect(reports).toEqual([])
 })

@@ -8,7 +8,7 @@ import DOMPurify from 'dompurify'
  */
 export const RICH_STYLE_ATTR = 'data-tv-style'
 
-const PICTURE_STYLE = 'display: block; max-width: 100%;'
+const PICTURE_STYLE = 'display: block; max-width: 100%; height: auto;'
 
 /**
  * Styles rich text may keep: how text and boxes look, not where a box is laid. Positioning,

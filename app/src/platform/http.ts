@@ -159,11 +159,11 @@ const fetchTransport: HttpTransport = (request, signal) => {
       request.method === 'GET' || request.method === 'POST'
         ? takeEarlyReply(request.method, url, request.headers ?? {}, body ?? '')
         : null
-    // An early request that failed is sent again, as if there had been none.
-    return (
-      (early && (await early.catch(() => null))) ??
-      (await fetch(url, { method: request.method, headers: request.headers, body, signal }))
-    )
+    // An early request that failed, or met an error page, is sent again as if there had been none.
+    const taken = early && (await early.catch(() => null))
+    return taken && taken.ok
+      ? taken
+      : await fetch(url, { method: request.method, headers: request.headers, body, signal })
   })
 }
 

@@ -431,6 +431,21 @@ describe('list: pull-down, back to top and scrolling', () => {
   })
 
   it.each([
+    [0, null],
+    [249, null],
+    [250, '/static/toTop.png'],
+  ])(
+    'should ask for the hidden back-to-top picture only on the way there (%i px)',
+    async (top, src) => {
+      const app = await openList({ [PATH]: pagesOf({ 1: page(1, 1, rows(1, 1)) }) })
+      scroller().scrollTop = top
+      scroller().dispatchEvent(new Event('scroll'))
+      await app.advance(200)
+      expect(scroller().querySelector('.van-back-top img')?.getAttribute('src')).toBe(src)
+    },
+  )
+
+  it.each([
     [499, false],
     [500, true],
   ])('should show the back-to-top picture at %i px: %s', async (top, shown) => {

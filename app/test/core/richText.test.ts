@@ -17,7 +17,7 @@ describe('rich text', () => {
     [
       'a handler',
       '<img src="/a.png" onerror="alert(1)">',
-      '<img src="/a.png" data-tv-style="display: block; max-width: 100%;">',
+      '<img src="/a.png" data-tv-style="display: block; max-width: 100%; height: auto;">',
     ],
     ['a script link', '<a href="javascript:alert(1)">x</a>', '<a>x</a>'],
     ['a frame', '<iframe src="https://x.test"></iframe><p>y</p>', '<p>y</p>'],
@@ -43,13 +43,22 @@ describe('rich text', () => {
     expect(element?.getAttribute('title')).toBe(html.includes('title') ? 'style=x >' : null)
   })
 
+  it("should keep a picture's size, drawn to its proportions within the width", () => {
+    const picture = shown('<p><img src="/a.png" width="750" height="480"></p>').querySelector('img')
+    expect([picture?.getAttribute('width'), picture?.getAttribute('height')]).toEqual([
+      '750',
+      '480',
+    ])
+    expect(picture?.style.height).toBe('auto')
+  })
+
   it('should put every picture on a line of its own, whatever style it had', () => {
     const root = shown(
       '<p><img src="/a.png" style="width:2000px;position:fixed"><img src="/b.png"></p>',
     )
     expect([...root.querySelectorAll('img')].map((picture) => picture.style.cssText)).toEqual([
-      'display: block; max-width: 100%;',
-      'display: block; max-width: 100%;',
+      'display: block; max-width: 100%; height: auto;',
+      'display: block; max-width: 100%; height: auto;',
     ])
   })
 

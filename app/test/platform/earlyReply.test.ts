@@ -250,3 +250,118 @@ describe("the product page's early details", () => {
     expect(fetch).toHaveBeenCalledTimes(2)
   })
 })
+
+describe('the early read of the other pages a link opens', () => {
+  /** The page's first call as the page makes it. */
+  function call(method: 'GET' | 'POST', path: string, params: object): Promise<unknown> {
+    const send = method === 'GET' ? ApiGet : ApiPost
+    return new Promise((resolve) =>
+      send(path as never, params as never, (payload: unknown) => resolve(payload)),
+    )
+  }
+
+  it.each([
+    [
+      'the order list',
+      'order/order/order',
+      '',
+      'POST',
+      'Order/orderList',
+      { status: 100, page: 1 },
+    ],
+    [
+      "the order list's tab",
+      'order/order/order',
+      '?status=2',
+      'POST',
+      'Order/orderList',
+      { status: 2, page: 1 },
+    ],
+    [
+      'the order list with an unknown state',
+      'order/order/order',
+      '?status=9',
+      'POST',
+      'Order/orderList',
+      { status: 100, page: 1 },
+    ],
+    [
+      'an order',
+      'order/orderDetail/orderDetail',
+      '?id=31',
+      'POST',
+      'Order/details',
+      { order_id: '31' },
+    ],
+    [
+      'the after-sales cases',
+      'order/refundOrder/refundOrder',
+      '',
+      'POST',
+      'RefundOrder/getList',
+      { status: 100, page: 1 },
+    ],
+    [
+      'an after-sales case',
+      'order/refundDetail/refundDetail',
+      '?refund_order_id=8',
+      'POST',
+      'RefundOrder/details',
+      { refund_order_id: '8' },
+    ],
+    ['the coupons', 'user/coupon/coupon', '', 'GET', 'user/coupon', {}],
+    ['the bill', 'user/bill/bill', '', 'POST', 'orderPayment/bill', { page: 1 }],
+    [
+      'a shop',
+      'shopping/shop/shop',
+      '?supplier_id=3',
+      'GET',
+      'Supplier/index',
+      { supplier_id: '3' },
+    ],
+    [
+      'the sale',
+      'shopping/limitSale/limitSale',
+      '',
+      'POST',
+      'Product/timeProduct',
+      { start_time: 0, page: 1 },
+    ],
+  ] as const)(
+    'should give %s its early reply once',
+    async (_case, route, query, method, path, params) => {
+      signIn('tok-1')
+      const fetch = stubFetch()
+      location.hash = `#/pages/${route}${query}`
+      sendFirstRead(`pages/${route}`)
+      startApp(navigator.userAgent)
+      expect(await call(method, path, params)).toEqual({ reply: 1 })
+      expect(fetch).toHaveBeenCalledTimes(1)
+      expect(await call(method, path, params)).toEqual({ reply: 2 })
+    },
+  )
+
+  it.each([
+    ['an order link signed out', 'order/orderDetail/orderDetail?id=31', false],
+    ['the coupons signed out', 'user/coupon/coupon', false],
+    ['an order link without an id', 'order/orderDetail/orderDetail', true],
+    ['a shop link naming no shop', 'shopping/shop/shop?supplier_id=x', true],
+  ])('should send nothing early for %s', (_case, link, signedIn) => {
+    if (signedIn) signIn('tok-1')
+    const fetch = stubFetch()
+    location.hash = `#/pages/${link}`
+    sendFirstRead(`pages/${link.split('?')[0]}`)
+    expect(fetch).not.toHaveBeenCalled()
+  })
+
+  it('should ask again when the early request met an error page', async () => {
+    const fetch = stubFetch()
+    fetch.mockResolvedValueOnce(
+      new Response('<html>502 Bad Gateway</html>', { status: 502 }) as never,
+    )
+    sendFirstRead(HOME)
+    startApp(navigator.userAgent)
+    expect(await ask('HomePage/index')).toEqual({ reply: 1 })
+    expect(fetch).toHaveBeenCalledTimes(2)
+  })
+})

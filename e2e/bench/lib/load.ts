@@ -38,6 +38,17 @@ interface PaintedElement {
 function markElements(): void {
   const painted: PaintedElement[] = []
   ;(window as unknown as { __painted: PaintedElement[] }).__painted = painted
+  // Shifts a buyer did not cause, summed over the whole load, as the browser reports them.
+  const shifts = { total: 0 }
+  ;(window as unknown as { __shifts: typeof shifts }).__shifts = shifts
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries() as (PerformanceEntry & {
+      value: number
+      hadRecentInput: boolean
+    })[]) {
+      if (!entry.hadRecentInput) shifts.total += entry.value
+    }
+  }).observe({ type: 'layout-shift', buffered: true })
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries() as (PerformanceEntry & {
       renderTime: number
@@ -96,6 +107,10 @@ export interface LoadFigures {
   picture?: number
   /** Both of the above. */
   painted?: number
+  /** Cumulative layout shift over the load. */
+  shift: number
+  /** The scripts loaded, by file name without the content hash. */
+  scripts: string[]
 }
 
 /** The shop-start reply names the shop, not the page's data. */
@@ -171,12 +186,19 @@ export async function coldLoad(
     await throttle(cdp, profile)
 
     const kinds = new Map<string, string>()
+    const scripts = new Set<string>()
     let requests = 0
     let jsCss = 0
     cdp.on('Network.requestWillBeSent', (event) => {
       if (!event.request.url.startsWith('data:')) requests++
     })
-    cdp.on('Network.responseReceived', (event) => kinds.set(event.requestId, event.type))
+    cdp.on('Network.responseReceived', (event) => {
+      kinds.set(event.requestId, event.type)
+      if (event.type === 'Script') {
+        const name = pathOf(event.response.url).split('/').pop() ?? ''
+        scripts.add(name.replace(/-[\w-]{8}\.js$/, ''))
+      }
+    })
     cdp.on('Network.loadingFinished', (event) => {
       const kind = kinds.get(event.requestId)
       if (kind === 'Script' || kind === 'Stylesheet') jsCss += event.encodedDataLength
@@ -201,6 +223,9 @@ export async function coldLoad(
     const painted = await page.evaluate(
       () => (window as unknown as { __painted?: PaintedElement[] }).__painted ?? [],
     )
+    const shift = await page.evaluate(
+      () => (window as unknown as { __shifts?: { total: number } }).__shifts?.total ?? 0,
+    )
     await cdp.detach()
 
     const paths = new Set([...strings].map(pathOf))
@@ -223,6 +248,8 @@ export async function coldLoad(
       text,
       picture,
       painted: text !== undefined && picture !== undefined ? Math.max(text, picture) : undefined,
+      shift,
+      scripts: [...scripts].sort(),
     }
   } finally {
     await release()

@@ -3,6 +3,7 @@ import { CLIENT_ROUTES } from '../domain/catalogue/format.ts'
 import {
   pictureBackground,
   picturePath,
+  pictureSize,
   type Motif,
   type Picture,
   type PictureKind,
@@ -77,14 +78,22 @@ const escapeHtml = (text: string) =>
     (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c] ?? c,
   )
 
+/** A description picture with its size, so the page keeps its box before it arrives. */
+function descriptionPicture(path: string | undefined): string {
+  if (!path) return ''
+  const size = pictureSize(path)
+  const box = size ? ` width="${size.width}" height="${size.height}"` : ''
+  return `<p><img src="${path}"${box} alt=""></p>`
+}
+
 function description(name: string, subTitle: string, notes: readonly string[], images: string[]) {
   const [first, second] = images
   return [
     `<p>${escapeHtml(subTitle)}。${escapeHtml(notes[0] ?? '')}。</p>`,
-    first ? `<p><img src="${first}" alt=""></p>` : '',
+    descriptionPicture(first),
     `<p>商品名称：${escapeHtml(name)}</p>`,
     `<p>${notes.slice(1).map(escapeHtml).join('；')}。</p>`,
-    second ? `<p><img src="${second}" alt=""></p>` : '',
+    descriptionPicture(second),
   ].join('')
 }
 

@@ -86,6 +86,10 @@ describe('Product/details', () => {
     })
     expect(data.product.desc).toContain('<img src="http://localhost')
     expect(data.product.desc).not.toMatch(/src="\//)
+    // Each description picture names its size, so the page keeps its box before it arrives.
+    const pictures = data.product.desc.match(/<img\b[^>]*>/g) ?? []
+    expect(pictures.length).toBeGreaterThan(0)
+    for (const picture of pictures) expect(picture).toMatch(/ width="750" height="480"/)
     expect(data.image).toHaveLength(3)
     for (const image of data.image) {
       expect(image).toEqual({

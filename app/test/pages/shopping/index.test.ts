@@ -114,6 +114,18 @@ describe('home page: blocks', () => {
   })
 
   it.each([
+    ['the sizes the reply gives', { width: 600, height: 300 }, '.home__big-ad', ['600', '300']],
+    ['a full-width picture of unknown size', {}, '.home__big-ad', ['750', '200']],
+    ['a half-width one', { col: 6 }, '.home__ad', ['375', '200']],
+    ['a quarter-width one', { col: 3, width: 0, height: 90 }, '.home__ad', ['188', '250']],
+    ['a width of its own', { col: 4, width: 'x' }, '.home__ad', ['375', '200']],
+  ])("should keep each picture's box before it arrives: %s", async (_, fields, selector, size) => {
+    const app = await openHome([{ type: 4, list: [{ image: 'a', url: '', col: 12, ...fields }] }])
+    const picture = app.find(selector)!
+    expect([picture.getAttribute('width'), picture.getAttribute('height')]).toEqual(size)
+  })
+
+  it.each([
     [3, false],
     [4, true],
   ])('%i grid pictures: a middle divider %s', async (n, divider) => {

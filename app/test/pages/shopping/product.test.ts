@@ -329,6 +329,70 @@ describe('product page: the section tabs', () => {
   })
 })
 
+/**
+ * A region tree the launch has not cached, whose download waits for `release`: the tree then
+ * arrives after the first product reply.
+ */
+function heldRegions() {
+  let release = () => {}
+  const held = new Promise<void>((resolve) => (release = resolve))
+  return {
+    storage: { shopVersion: { region: '' }, regionVersion: 0 },
+    server: { 'Overt/regionList': () => held.then(() => ok(TREE)) },
+    release: () => release(),
+  }
+}
+
+describe('product page: loading at start', () => {
+  beforeAll(() => import('@/platform/ui/SheetHost.vue'))
+
+  it.each([
+    ['no area', '', {}],
+    ['a SKU in the link', '&skuid=11', {}],
+    ['a stored area', '', { defaultArea: WEST_LAKE }],
+  ])(
+    'should ask for the product once with %s, the tree known at once',
+    async (_, query, storage) => {
+      const app = await openProduct(ok(details()), { query, storage })
+      await app.advance(1000)
+      expect(app.sent('Product/details')).toHaveLength(1)
+    },
+  )
+
+  it.each<[string, unknown[], number[], Record<string, unknown>]>([
+    ['no saved address and no stored area', [], [0], {}],
+    ['a stored area', [], [0, 33], { defaultArea: WEST_LAKE }],
+    ['a saved address', [WEST_LAKE], [0, 33], {}],
+  ])(
+    'should ask again for the tree arriving after the reply only when the area moved (%s)',
+    async (_, address, provinces, storage) => {
+      const regions = heldRegions()
+      const app = await openProduct(ok(details({ reply: { address } })), {
+        storage: { ...SIGNED_IN, ...regions.storage, ...storage },
+        server: regions.server,
+      })
+      expect(app.sent('Product/details')).toHaveLength(1)
+      regions.release()
+      await app.advance(1000)
+      expect(app.sent('Product/details').map((call) => Number(call.params.province))).toEqual(
+        provinces,
+      )
+      expect(text(app, '.product__name')).toBe('龙井')
+    },
+  )
+
+  it('should ask once while the first reply is on its way when the tree arrives', async () => {
+    let answer = (_: unknown) => {}
+    const reply = new Promise((resolve) => (answer = resolve))
+    const app = await openProduct(() => reply.then(() => ok(details())))
+    await app.advance(1000)
+    answer(null)
+    await app.advance(1000)
+    expect(app.sent('Product/details')).toHaveLength(1)
+    expect(text(app, '.product__name')).toBe('龙井')
+  })
+})
+
 describe('product page: a failed load', () => {
   const html502 = { status: 502, body: '<html><body><h1>502 Bad Gateway</h1></body></html>' }
   const busy = { status: 500, body: { code: 500, msg: '服务器繁忙,请稍后再试', data: null } }
@@ -338,16 +402,24 @@ describe('product page: a failed load', () => {
     ['a pull-down refresh', 'an HTML 502', html502, '获取数据失败,请重新尝试'],
     ['a pull-down refresh', 'code 500', busy, '服务器繁忙,请稍后再试'],
     ['a pull-down refresh', 'a 429', tooMany, '操作太频繁,请稍后再试'],
-    ['the second call at start', 'an HTML 502', html502, '获取数据失败,请重新尝试'],
+    ["the region tree's call at start", 'an HTML 502', html502, '获取数据失败,请重新尝试'],
   ])(
     'should keep the product shown when %s meets %s, and retry on a pull',
     async (when, _, failure, words) => {
       let failAt = 2
       let calls = 0
-      const app = await openProduct(() => (++calls === failAt ? failure : ok(details())))
+      const regions = heldRegions()
+      const app = await openProduct(
+        () => (++calls === failAt ? failure : ok(details({ reply: { address: [WEST_LAKE] } }))),
+        { storage: { ...SIGNED_IN, ...regions.storage }, server: regions.server },
+      )
       if (when === 'a pull-down refresh') {
         failAt = calls + 1
         await pullDown(app)
+      } else {
+        // The saved address moved the area to its province: the tree's load asks again.
+        regions.release()
+        await app.flush()
       }
       expect(app.sent('Product/details')).toHaveLength(failAt)
       expect(app.toast()?.title).toBe(words)

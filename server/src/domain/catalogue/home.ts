@@ -3,6 +3,7 @@ import type { Db } from '../../db/connection.ts'
 import { homeBlocks, homeItems, moduleHeads, type HomeItemRow } from '../../db/repos/modules.ts'
 import { dataVersion } from '../../db/version.ts'
 import { CLIENT_ROUTES, pictureUrl } from './format.ts'
+import { pictureSize } from './pictures.ts'
 import { saleListing, todaysSlots, type Slot } from './flashSale.ts'
 import { toSummary } from './products.ts'
 
@@ -86,6 +87,7 @@ function makeLayout(db: Db, origin: string, running: Slot | undefined): HomeBloc
             image: picture(r.image),
             url: r.url,
             col: r.col,
+            ...pictureSize(r.image),
           })),
         })
         break

@@ -397,6 +397,17 @@ export function parsePicture(
   }
 }
 
+/** The size of a seeded picture from its address (any origin), or undefined for any other. */
+export function pictureSize(address: string): { width: number; height: number } | undefined {
+  const at = address.indexOf(PICTURE_PREFIX)
+  if (at < 0) return undefined
+  const [kind = '', file = ''] = address.slice(at + PICTURE_PREFIX.length).split('/')
+  const parsed = parsePicture(kind, file)
+  if (!parsed) return undefined
+  const { width, height } = KINDS[parsed.picture.kind]
+  return { width, height }
+}
+
 function hsl(h: number, s: number, l: number): string {
   const hue = ((h % 360) + 360) % 360
   const a = (s / 100) * Math.min(l / 100, 1 - l / 100)

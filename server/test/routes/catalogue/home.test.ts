@@ -46,6 +46,13 @@ describe('HomePage/index', () => {
     expect(cols.filter((col) => col !== 12).length % 2).toBe(0)
   })
 
+  it('gives each advertisement the size of its picture', () => {
+    const sizes = entries<AdvertEntry>(4).map((a) => [a.col, a.width, a.height])
+    expect(new Set(sizes.map((size) => JSON.stringify(size)))).toEqual(
+      new Set(['[12,750,200]', '[6,375,200]', '[3,188,250]']),
+    )
+  })
+
   it('gives ten icons, five to a row', () => {
     expect(entries(2)).toHaveLength(10)
   })

@@ -7,6 +7,7 @@ import { encodePicture, PictureRaster } from '../../../src/domain/catalogue/pict
 import {
   pictureBackground,
   picturePath,
+  pictureSize,
   renderPicture,
   type Picture,
 } from '../../../src/domain/catalogue/pictures.ts'
@@ -115,6 +116,23 @@ describe('seeded pictures', () => {
     const reply = await get(app, url)
     expect(reply.statusCode).toBe(404)
     expect(reply.json()).toEqual({ code: 404, msg: '接口不存在', data: null })
+  })
+})
+
+describe('the size of a seeded picture from its address', () => {
+  it.each([
+    ['a path', '/uploads/seed/ad12/gift-1.webp', { width: 750, height: 200 }],
+    [
+      'an address of any origin',
+      'https://shop.test/uploads/seed/ad3/tea-12.svg',
+      { width: 188, height: 250 },
+    ],
+    ['an unknown kind', '/uploads/seed/poster/gift-1.webp', undefined],
+    ['an unknown motif', '/uploads/seed/ad6/cloud-1.webp', undefined],
+    ['an uploaded picture', '/uploads/2026/ad.png', undefined],
+    ['no address', '', undefined],
+  ])('should read %s', (_, address, size) => {
+    expect(pictureSize(address)).toEqual(size)
   })
 })
 

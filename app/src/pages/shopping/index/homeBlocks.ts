@@ -7,7 +7,7 @@ import type {
   LimitEntry,
   TabEntry,
 } from '@tavirel/contract'
-import { asText, isRecord, records, whole } from '@/core/reply.ts'
+import { asText, count, isRecord, records, whole } from '@/core/reply.ts'
 
 /** A carousel block: the fields the page reads, and the record as it came, which the carousel reads itself. */
 export type SingleItem = Pick<CarouselEntry, 'mod_config_id' | 'title'> & {
@@ -86,12 +86,16 @@ export function decodeBlocks(data: unknown): HomeDetail {
         }))
         break
       case 4: {
-        const ads = list.map((entry) => ({
-          title: asText(entry.title),
-          image: asText(entry.image),
-          url: asText(entry.url),
-          col: whole(entry.col),
-        }))
+        const ads = list.map((entry) => {
+          const col = whole(entry.col)
+          return {
+            title: asText(entry.title),
+            image: asText(entry.image),
+            url: asText(entry.url),
+            col,
+            ...adBox(col, count(entry.width), count(entry.height)),
+          }
+        })
         // Full-width pictures stand above the grid, whatever their place in the block.
         detail.bigAdArr = ads.filter((ad) => ad.col === FULL_WIDTH)
         detail.advertising = ads.filter((ad) => ad.col !== FULL_WIDTH)
@@ -115,6 +119,27 @@ export function decodeBlocks(data: unknown): HomeDetail {
     }
   }
   return detail
+}
+
+/** The demo shop's advertisement sizes by width: the box kept for a picture of unknown size. */
+const AD_BOXES: Record<number, { width: number; height: number }> = {
+  [FULL_WIDTH]: { width: 750, height: 200 },
+  6: { width: 375, height: 200 },
+  3: { width: 188, height: 250 },
+}
+
+/**
+ * The size an advertisement's picture is drawn at until it arrives, so nothing below it moves
+ * then: the reply's when it gives one, else the usual one for its width. The picture's own
+ * proportions take over once it is in.
+ */
+export function adBox(
+  col: number,
+  width: number,
+  height: number,
+): { width: number; height: number } {
+  if (width > 0 && height > 0) return { width, height }
+  return AD_BOXES[col] ?? AD_BOXES[6]!
 }
 
 /** Share of the grid's width for an advertisement: 6 is half, 3 a quarter. */
