@@ -1,3 +1,4 @@
+import type { EndpointParams, EndpointPath, RequiredParam } from '@tavirel/contract'
 import type { FastifyRequest } from 'fastify'
 import { ApiError, CODE, MSG } from '../shared/apiError.ts'
 import type { Params } from '../shared/params.ts'
@@ -26,8 +27,15 @@ export function readParams(request: FastifyRequest): Params {
   return Object.freeze(params)
 }
 
-/** A call's parameters with the fields it cannot do without known to be there. */
-export type Fields<R extends string> = Params & { readonly [K in R]: string }
+/**
+ * A call's parameters as the contract names them, every value as text: its required fields known
+ * to be there, the others perhaps not. A name the contract does not give the endpoint is no field.
+ */
+export type Fields<P extends EndpointPath> = string extends keyof EndpointParams<P>
+  ? Readonly<Record<never, never>>
+  : { readonly [K in RequiredParam<P>]: string } & {
+      readonly [K in Exclude<keyof EndpointParams<P> & string, RequiredParam<P>>]?: string
+    }
 
 const FILLED = { type: 'string', pattern: '\\S' } as const
 
@@ -68,10 +76,13 @@ export function missingField(name: string): ApiError {
 }
 
 /** The values of the required fields, trimmed, over the rest as sent. */
-export function trimmedFields<R extends string>(params: Params, required: readonly R[]): Fields<R> {
+export function trimmedFields<P extends EndpointPath>(
+  params: Params,
+  required: readonly string[],
+): Fields<P> {
   const trimmed: Record<string, string> = Object.assign(Object.create(null), params)
   for (const name of required) trimmed[name] = params[name]?.trim() ?? ''
-  return Object.freeze(trimmed) as Fields<R>
+  return Object.freeze(trimmed) as Fields<P>
 }
 
 /** A field's value, trimmed; when it is missing or blank, the buyer is told what to fill in. */
