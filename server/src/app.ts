@@ -2,7 +2,6 @@ import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import Fastify, { type FastifyInstance } from 'fastify'
 import compress from '@fastify/compress'
-import type { EndpointPath } from '@tavirel/contract'
 import type { Config } from './config.ts'
 import { openDatabase, type Db } from './db/connection.ts'
 import { migrate } from './db/migrate.ts'
@@ -17,7 +16,7 @@ import { uploadsDirOf } from './files/uploads.ts'
 import { installBodyParsers } from './http/body.ts'
 import { answerFrameworkError, clientErrorResponse, installErrorHandling } from './http/errors.ts'
 import { installSecurityHeaders } from './http/headers.ts'
-import type { ServedBy } from './http/endpoint.ts'
+import type { Area, ServesEveryPath } from './http/endpoint.ts'
 import { installLimits } from './http/limits.ts'
 import { installPublicOrigin } from './http/origin.ts'
 import { loggerOptions, ShopLogController } from './logging.ts'
@@ -68,13 +67,12 @@ const API_AREAS = [
 /** Areas served only with their settings on (tests, the stand-in payment provider). */
 type SettingAreas = typeof testRoutes | typeof testLifecycleRoutes | typeof paymentRoutes
 
-/** An endpoint of the contract that no area serves names itself here, and fails the type-check. */
-type Unserved = Exclude<EndpointPath, ServedBy<(typeof API_AREAS)[number] | SettingAreas>>
-const everyEndpointServed: [Unserved] extends [never] ? true : Unserved = true
-void everyEndpointServed
+/** An endpoint of the contract that no area serves is named here, and fails the type-check. */
+const everyPathServed: ServesEveryPath<(typeof API_AREAS)[number] | SettingAreas> = true
+void everyPathServed
 
 /** An area's routes in a plugin of their own, as each area had. */
-function plugin(area: (app: FastifyInstance) => unknown) {
+function plugin(area: Area) {
   return async (scope: FastifyInstance): Promise<void> => {
     area(scope)
   }

@@ -60,9 +60,14 @@ export interface Served<P extends EndpointPath> {
   readonly path: P
 }
 
-/** The paths an area's routes serve. */
-export type ServedBy<A extends (app: FastifyInstance) => readonly Served<EndpointPath>[]> =
-  ReturnType<A>[number]['path']
+/** An area of routes: registers them and returns the paths they serve. */
+export type Area = (app: FastifyInstance) => readonly Served<EndpointPath>[]
+
+/** The contract's paths none of the areas `A` serves. */
+export type Unserved<A extends Area> = Exclude<EndpointPath, ReturnType<A>[number]['path']>
+
+/** `true` when the areas serve every path of the contract; else the paths they leave out. */
+export type ServesEveryPath<A extends Area> = [Unserved<A>] extends [never] ? true : Unserved<A>
 
 const METHODS = ['GET', 'POST', 'PUT', 'DELETE']
 
