@@ -8,7 +8,7 @@ import {
   type ServesEveryPath,
 } from '../../src/http/endpoint.ts'
 import type { Fields } from '../../src/http/params.ts'
-import { cartRoutes } from '../../src/routes/cart.ts'
+import type { cartRoutes } from '../../src/routes/cart.ts'
 
 // Checked by the type-checker (`npm run typecheck`); a line marked as an error that compiles
 // fails the check. The routes never register: `routes` is a function no test calls.
