@@ -1,4 +1,10 @@
 import type { RateLimitOptions } from '@fastify/rate-limit'
+import {
+  REQUIRED_FIELDS,
+  type EndpointPath,
+  type EndpointReply,
+  type RequiredParam,
+} from '@tavirel/contract'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Config } from '../config.ts'
 import type { Db } from '../db/connection.ts'
@@ -14,13 +20,6 @@ import {
   trimmedFields,
   type Fields,
 } from './params.ts'
-import {
-  REQUIRED_FIELDS,
-  type EndpointPath,
-  type EndpointReply,
-  type RequiredParam,
-} from '@tavirel/contract'
-import { ApiError, CODE } from '../shared/apiError.ts'
 import type { Params } from '../shared/params.ts'
 import { requireBuyer } from './auth.ts'
 import { requireShop } from './shop.ts'
@@ -115,8 +114,7 @@ function route<P extends EndpointPath, K, C>(
     ...(required.length === 0 ? {} : { schema: { querystring: fieldsSchema(required) } }),
     schemaErrorFormatter: (errors) => {
       const field = faultyField(errors)
-      const words = missing[field]
-      return words === undefined ? missingField(field) : new ApiError(CODE.missingParam, words)
+      return missingField(field, Object.hasOwn(missing, field) ? missing[field] : undefined)
     },
     onRequest: async (request, reply) => {
       // Answers depend on the buyer and the moment; no cache may keep one, nor a refusal.

@@ -70,9 +70,12 @@ export function faultyField(errors: readonly SchemaFault[]): string {
   return field.replaceAll('~1', '/').replaceAll('~0', '~')
 }
 
-/** The refusal of a call whose field is missing or blank: the buyer is told what to fill in. */
-export function missingField(name: string): ApiError {
-  return new ApiError(CODE.missingParam, MSG.missingParam(name))
+/**
+ * The refusal of a call whose field is missing or blank: the buyer is told what to fill in, in
+ * the endpoint's own words when it has them.
+ */
+export function missingField(name: string, words = MSG.missingParam(name)): ApiError {
+  return new ApiError(CODE.missingParam, words)
 }
 
 /** The values of the required fields, trimmed, over the rest as sent. */
