@@ -205,7 +205,7 @@ export interface OutboxReply {
   code: string
 }
 
-export const ACCOUNT_REQUIRED = requiredFields<AccountEndpoints>()({
+export const ACCOUNT_REQUIRED = /* @__PURE__ */ requiredFields<AccountEndpoints>()({
   'index/logout': [],
   'index/sendMessage': ['mobile', 'type'],
   'index/login': ['mobile', 'password'],

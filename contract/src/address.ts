@@ -65,7 +65,7 @@ export interface AddressEndpoints {
 /** What a save cannot do without, in the order of the form. */
 const ADDRESS_FORM = ['consignee', 'mobile', 'info', 'province', 'city'] as const
 
-export const ADDRESS_REQUIRED = requiredFields<AddressEndpoints>()({
+export const ADDRESS_REQUIRED = /* @__PURE__ */ requiredFields<AddressEndpoints>()({
   'CustomerAddress/addressList': [],
   'CustomerAddress/details': ['address_id'],
   'CustomerAddress/addAddress': ADDRESS_FORM,

@@ -215,7 +215,7 @@ export interface AfterSalesEndpoints {
   'test/refundStep': { params: RefundOrderIdParams; reply: { status: RefundStatus } }
 }
 
-export const AFTER_SALES_REQUIRED = requiredFields<AfterSalesEndpoints>()({
+export const AFTER_SALES_REQUIRED = /* @__PURE__ */ requiredFields<AfterSalesEndpoints>()({
   'Invoice/apply': [
     'order_id',
     'type',

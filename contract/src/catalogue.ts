@@ -300,7 +300,7 @@ export interface CatalogueEndpoints {
   'ProjectPage/index': { params: { tag: string }; reply: ProjectBlock[] }
 }
 
-export const CATALOGUE_REQUIRED = requiredFields<CatalogueEndpoints>()({
+export const CATALOGUE_REQUIRED = /* @__PURE__ */ requiredFields<CatalogueEndpoints>()({
   'HomePage/index': [],
   'HomePage/more': ['mod_config_id'],
   'ProductCategory/nav': [],

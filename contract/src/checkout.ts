@@ -111,7 +111,7 @@ export interface CheckoutEndpoints {
   'Order/create': { params: CreateOrderParams; reply: CreateOrderReply }
 }
 
-export const CHECKOUT_REQUIRED = requiredFields<CheckoutEndpoints>()({
+export const CHECKOUT_REQUIRED = /* @__PURE__ */ requiredFields<CheckoutEndpoints>()({
   'Cart/index': [],
   'Cart/changeQuantity': ['sku_id', 'quantity'],
   'Cart/remove': ['sku_id'],

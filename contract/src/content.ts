@@ -38,7 +38,7 @@ export interface ContentEndpoints {
   'Feedback/putIn': { params: FeedbackParams; reply: null }
 }
 
-export const CONTENT_REQUIRED = requiredFields<ContentEndpoints>()({
+export const CONTENT_REQUIRED = /* @__PURE__ */ requiredFields<ContentEndpoints>()({
   'Help/getList': [],
   'Help/getByTag': ['tag'],
   'Help/defailt': ['id'],

@@ -42,3 +42,15 @@ export const requiredFields =
     lists: L & Complete<E, L> & Record<Exclude<keyof L, keyof E>, never>,
   ): L =>
     lists
+
+type Merged<A extends readonly object[]> = A extends readonly [
+  infer First,
+  ...infer Rest extends readonly object[],
+]
+  ? First & Merged<Rest>
+  : unknown
+
+/** The areas' lists as one. */
+export function mergedLists<const A extends readonly object[]>(...lists: A): Merged<A> {
+  return Object.assign({}, ...lists) as Merged<A>
+}

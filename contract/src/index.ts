@@ -12,7 +12,7 @@ export * from './userAssets.ts'
 export * from './content.ts'
 export * from './afterSales.ts'
 
-import type { RequiredKeys } from './fields.ts'
+import { mergedLists, type RequiredKeys } from './fields.ts'
 import { ACCOUNT_REQUIRED, type AccountEndpoints } from './account.ts'
 import { ADDRESS_REQUIRED, type AddressEndpoints } from './address.ts'
 import { AFTER_SALES_REQUIRED, type AfterSalesEndpoints } from './afterSales.ts'
@@ -52,16 +52,18 @@ export type RequiredParam<P extends EndpointPath> = RequiredKeys<EndpointParams<
  * Per path, the parameters the server refuses a call without, before anything else, in the order
  * the refusal names the first one missing. The same names as the types' required parameters.
  */
-export const REQUIRED_FIELDS: { readonly [P in EndpointPath]: readonly RequiredParam<P>[] } = {
-  ...SHOP_REQUIRED,
-  ...ACCOUNT_REQUIRED,
-  ...CATALOGUE_REQUIRED,
-  ...ADDRESS_REQUIRED,
-  ...PRODUCT_REQUIRED,
-  ...CHECKOUT_REQUIRED,
-  ...ORDER_REQUIRED,
-  ...PAYMENT_REQUIRED,
-  ...USER_ASSET_REQUIRED,
-  ...CONTENT_REQUIRED,
-  ...AFTER_SALES_REQUIRED,
-}
+// Built by a call marked pure, so a bundle that reads none of it (the client's) leaves it out.
+export const REQUIRED_FIELDS: { readonly [P in EndpointPath]: readonly RequiredParam<P>[] } =
+  /* @__PURE__ */ mergedLists(
+    SHOP_REQUIRED,
+    ACCOUNT_REQUIRED,
+    CATALOGUE_REQUIRED,
+    ADDRESS_REQUIRED,
+    PRODUCT_REQUIRED,
+    CHECKOUT_REQUIRED,
+    ORDER_REQUIRED,
+    PAYMENT_REQUIRED,
+    USER_ASSET_REQUIRED,
+    CONTENT_REQUIRED,
+    AFTER_SALES_REQUIRED,
+  )

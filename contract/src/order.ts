@@ -136,7 +136,7 @@ export interface OrderEndpoints {
   'order/check': { params: OrderCheckParams; reply: null }
 }
 
-export const ORDER_REQUIRED = requiredFields<OrderEndpoints>()({
+export const ORDER_REQUIRED = /* @__PURE__ */ requiredFields<OrderEndpoints>()({
   'Order/orderList': ['status'],
   'Order/details': ['order_id'],
   'Order/cancel': ['order_id'],

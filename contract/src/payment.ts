@@ -36,7 +36,7 @@ export interface PaymentEndpoints {
   'Payment/sandboxConfirm': { params: SandboxConfirmParams; reply: null }
 }
 
-export const PAYMENT_REQUIRED = requiredFields<PaymentEndpoints>()({
+export const PAYMENT_REQUIRED = /* @__PURE__ */ requiredFields<PaymentEndpoints>()({
   'Order/orderPay': ['order_id', 'pay_type'],
   'Payment/sandboxConfirm': ['trade_no'],
 })

@@ -163,7 +163,9 @@ export interface FavouriteEndpoints {
   'supplier/collectList': { params: { page?: number | string }; reply: FollowedShop[] }
 }
 
-export const PRODUCT_REQUIRED = requiredFields<ProductEndpoints & FavouriteEndpoints>()({
+export const PRODUCT_REQUIRED = /* @__PURE__ */ requiredFields<
+  ProductEndpoints & FavouriteEndpoints
+>()({
   'Product/details': ['product_id'],
   'Product/checkSku': ['product_id'],
   'Product/stock': ['sku_id'],

@@ -60,7 +60,7 @@ export interface PageParams {
   page?: number | string
 }
 
-export const SHOP_REQUIRED = requiredFields<ShopEndpoints>()({
+export const SHOP_REQUIRED = /* @__PURE__ */ requiredFields<ShopEndpoints>()({
   'index/shopInit': [],
   'index/refreshToken': ['shop_code'],
   'Overt/regionList': [],

@@ -81,7 +81,7 @@ export interface UserAssetEndpoints {
   'orderPayment/bill': { params: BillParams; reply: BillEntry[] }
 }
 
-export const USER_ASSET_REQUIRED = requiredFields<UserAssetEndpoints>()({
+export const USER_ASSET_REQUIRED = /* @__PURE__ */ requiredFields<UserAssetEndpoints>()({
   'Customer/update': ['nickname'],
   'Customer/setAvatar': ['avatar'],
   'user/coupon': [],
