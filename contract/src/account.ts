@@ -1,3 +1,4 @@
+import { requiredFields } from './fields.ts'
 import type { TokenRecord } from './envelope.ts'
 
 /**
@@ -16,7 +17,8 @@ export type Zone = string | number
 export type PasswordDigest = string
 
 export interface SendMessageParams {
-  zone: Zone
+  /** 86 when absent, as for every account call. */
+  zone?: Zone
   mobile: string
   type: SmsType
 }
@@ -189,6 +191,8 @@ export interface AccountEndpoints {
   /** Multipart: one file, in the field "image" unless the caller names another. */
   'Overt/uploadImage': { params: Empty; reply: UploadImageReply }
   'Overt/uploadbase64Image': { params: UploadBase64ImageParams; reply: UploadImageReply }
+  /** Served only while the server's TEST_OUTBOX setting is on, for end-to-end tests. */
+  'test/outbox': { params: OutboxParams; reply: OutboxReply }
 }
 
 /** "test/outbox", served only when the server runs with TEST_OUTBOX=1: the last code sent. */
@@ -200,3 +204,22 @@ export interface OutboxParams {
 export interface OutboxReply {
   code: string
 }
+
+export const ACCOUNT_REQUIRED = /* @__PURE__ */ requiredFields<AccountEndpoints>()({
+  'index/logout': [],
+  'index/sendMessage': ['mobile', 'type'],
+  'index/login': ['mobile', 'password'],
+  'index/confirm': ['mobile', 'password', 'code'],
+  'index/checkCode': ['mobile', 'code'],
+  'index/register': ['mobile', 'code', 'password', 'confirm_password', 'id_card'],
+  'index/changePwdStep1': ['mobile'],
+  'index/changePwdStep2': ['authcode', 'new_pwd', 'pwd_again'],
+  'Customer/changePwd': ['old_pwd', 'new_pwd', 'pwd_again'],
+  'Customer/setPwd': ['new_pwd', 'pwd_again'],
+  'Customer/changeMobile': ['mobile', 'code'],
+  'Customer/center': [],
+  'Information/completeInformation': ['mobile', 'code'],
+  'Overt/uploadImage': [],
+  'Overt/uploadbase64Image': ['base64_image'],
+  'test/outbox': ['mobile'],
+})

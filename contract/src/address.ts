@@ -1,3 +1,4 @@
+import { requiredFields } from './fields.ts'
 /** A delivery address as "CustomerAddress/addressList" lists it and "CustomerAddress/details" gives it. */
 export interface AddressRecord {
   id: number
@@ -33,13 +34,15 @@ export interface AddressIdParams {
 export interface AddressFormParams {
   consignee: string
   mobile: string
-  address: string
+  /** The region names joined; not read: the server names the regions from its own tree. */
+  address?: string
   info: string
   province: number | string
   city: number | string
   county?: number | string
   town?: number | string
-  default: 0 | 1 | string
+  /** Absent: not the default address. */
+  default?: 0 | 1 | string
 }
 
 export interface AddAddressReply {
@@ -58,3 +61,14 @@ export interface AddressEndpoints {
   }
   'CustomerAddress/removeAddress': { params: AddressIdParams; reply: null }
 }
+
+/** What a save cannot do without, in the order of the form. */
+const ADDRESS_FORM = ['consignee', 'mobile', 'info', 'province', 'city'] as const
+
+export const ADDRESS_REQUIRED = /* @__PURE__ */ requiredFields<AddressEndpoints>()({
+  'CustomerAddress/addressList': [],
+  'CustomerAddress/details': ['address_id'],
+  'CustomerAddress/addAddress': ADDRESS_FORM,
+  'CustomerAddress/updateAddress': ['address_id', ...ADDRESS_FORM],
+  'CustomerAddress/removeAddress': ['address_id'],
+})

@@ -1,3 +1,4 @@
+import { requiredFields } from './fields.ts'
 import type { PageParams } from './shop.ts'
 
 /** Invoice types: 1 ordinary for a person, 2 ordinary for a company, 3 special VAT invoice. */
@@ -213,3 +214,25 @@ export interface AfterSalesEndpoints {
   'test/ship': { params: { order_id: number | string }; reply: TestShipReply }
   'test/refundStep': { params: RefundOrderIdParams; reply: { status: RefundStatus } }
 }
+
+export const AFTER_SALES_REQUIRED = /* @__PURE__ */ requiredFields<AfterSalesEndpoints>()({
+  'Invoice/apply': [
+    'order_id',
+    'type',
+    'consignee',
+    'consignee_mobile',
+    'province',
+    'city',
+    'consignee_address',
+  ],
+  'ProductComment/append': ['order_id', 'sku_id', 'product_score'],
+  'RefundOrder/index': ['order_id', 'sku_id'],
+  'RefundOrder/refund': ['order_id', 'sku_id', 'refund_type', 'order_refund_reason'],
+  'RefundOrder/getList': [],
+  'RefundOrder/details': ['refund_order_id'],
+  'RefundOrder/cancel': ['refund_order_id'],
+  'RefundOrder/consignment': ['refund_order_id', 'tracking_num', 'express_id'],
+  'Overt/expressList': [],
+  'test/ship': ['order_id'],
+  'test/refundStep': ['refund_order_id'],
+})

@@ -1,3 +1,4 @@
+import { requiredFields } from './fields.ts'
 import type { PageParams } from './shop.ts'
 
 /**
@@ -301,3 +302,19 @@ export interface CatalogueEndpoints {
   'supplier/collect': { params: { supplier_id: number | string }; reply: SupplierCollectReply }
   'ProjectPage/index': { params: { tag: string }; reply: ProjectBlock[] }
 }
+
+export const CATALOGUE_REQUIRED = /* @__PURE__ */ requiredFields<CatalogueEndpoints>()({
+  'HomePage/index': [],
+  'HomePage/more': ['mod_config_id'],
+  'ProductCategory/nav': [],
+  'Product/getCatProduct': ['cat_id'],
+  'Product/search': [],
+  'Product/recommend': [],
+  'Product/timeProduct': [],
+  'ProductComment/commentList': ['product_id'],
+  'promotion/promotion_type': [],
+  'promotion/lists': [],
+  'Supplier/index': [],
+  'supplier/collect': ['supplier_id'],
+  'ProjectPage/index': ['tag'],
+})

@@ -1,3 +1,4 @@
+import { requiredFields } from './fields.ts'
 /** One line of the buyer's cart. */
 export interface CartItem {
   /** The line's id: the same value as `sku_id` (one line per SKU). */
@@ -109,3 +110,11 @@ export interface CheckoutEndpoints {
   'Order/settle': { params: SettleParams; reply: SettleReply }
   'Order/create': { params: CreateOrderParams; reply: CreateOrderReply }
 }
+
+export const CHECKOUT_REQUIRED = /* @__PURE__ */ requiredFields<CheckoutEndpoints>()({
+  'Cart/index': [],
+  'Cart/changeQuantity': ['sku_id', 'quantity'],
+  'Cart/remove': ['sku_id'],
+  'Order/settle': ['sku_id', 'quantity'],
+  'Order/create': ['order_code', 'address_id'],
+})

@@ -1,3 +1,5 @@
+import { requiredFields } from './fields.ts'
+
 /** The shop's help and agreement articles, and the buyer's feedback. */
 
 export interface HelpListEntry {
@@ -35,3 +37,10 @@ export interface ContentEndpoints {
   'Help/defailt': { params: { id: number | string }; reply: HelpArticle }
   'Feedback/putIn': { params: FeedbackParams; reply: null }
 }
+
+export const CONTENT_REQUIRED = /* @__PURE__ */ requiredFields<ContentEndpoints>()({
+  'Help/getList': [],
+  'Help/getByTag': ['tag'],
+  'Help/defailt': ['id'],
+  'Feedback/putIn': ['content'],
+})

@@ -1,4 +1,5 @@
 export * from './envelope.ts'
+export * from './fields.ts'
 export * from './shop.ts'
 export * from './account.ts'
 export * from './catalogue.ts'
@@ -11,17 +12,18 @@ export * from './userAssets.ts'
 export * from './content.ts'
 export * from './afterSales.ts'
 
-import type { AccountEndpoints } from './account.ts'
-import type { AddressEndpoints } from './address.ts'
-import type { AfterSalesEndpoints } from './afterSales.ts'
-import type { CatalogueEndpoints } from './catalogue.ts'
-import type { CheckoutEndpoints } from './checkout.ts'
-import type { ContentEndpoints } from './content.ts'
-import type { OrderEndpoints } from './order.ts'
-import type { PaymentEndpoints } from './payment.ts'
-import type { FavouriteEndpoints, ProductEndpoints } from './product.ts'
-import type { ShopEndpoints } from './shop.ts'
-import type { UserAssetEndpoints } from './userAssets.ts'
+import { mergedLists, type RequiredKeys } from './fields.ts'
+import { ACCOUNT_REQUIRED, type AccountEndpoints } from './account.ts'
+import { ADDRESS_REQUIRED, type AddressEndpoints } from './address.ts'
+import { AFTER_SALES_REQUIRED, type AfterSalesEndpoints } from './afterSales.ts'
+import { CATALOGUE_REQUIRED, type CatalogueEndpoints } from './catalogue.ts'
+import { CHECKOUT_REQUIRED, type CheckoutEndpoints } from './checkout.ts'
+import { CONTENT_REQUIRED, type ContentEndpoints } from './content.ts'
+import { ORDER_REQUIRED, type OrderEndpoints } from './order.ts'
+import { PAYMENT_REQUIRED, type PaymentEndpoints } from './payment.ts'
+import { PRODUCT_REQUIRED, type FavouriteEndpoints, type ProductEndpoints } from './product.ts'
+import { SHOP_REQUIRED, type ShopEndpoints } from './shop.ts'
+import { USER_ASSET_REQUIRED, type UserAssetEndpoints } from './userAssets.ts'
 
 /**
  * Every endpoint of the shop server: its path as the client spells it, its form
@@ -43,3 +45,25 @@ export type Endpoints = ShopEndpoints &
 export type EndpointPath = keyof Endpoints
 export type EndpointParams<P extends EndpointPath> = Endpoints[P]['params']
 export type EndpointReply<P extends EndpointPath> = Endpoints[P]['reply']
+/** A required parameter of the endpoint: always sent, refused when missing or blank. */
+export type RequiredParam<P extends EndpointPath> = RequiredKeys<EndpointParams<P>>
+
+/**
+ * Per path, the parameters the server refuses a call without, before anything else, in the order
+ * the refusal names the first one missing. The same names as the types' required parameters.
+ */
+// Built by a call marked pure, so a bundle that reads none of it (the client's) leaves it out.
+export const REQUIRED_FIELDS: { readonly [P in EndpointPath]: readonly RequiredParam<P>[] } =
+  /* @__PURE__ */ mergedLists(
+    SHOP_REQUIRED,
+    ACCOUNT_REQUIRED,
+    CATALOGUE_REQUIRED,
+    ADDRESS_REQUIRED,
+    PRODUCT_REQUIRED,
+    CHECKOUT_REQUIRED,
+    ORDER_REQUIRED,
+    PAYMENT_REQUIRED,
+    USER_ASSET_REQUIRED,
+    CONTENT_REQUIRED,
+    AFTER_SALES_REQUIRED,
+  )

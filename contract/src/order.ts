@@ -1,3 +1,4 @@
+import { requiredFields } from './fields.ts'
 import type { PageParams } from './shop.ts'
 
 /**
@@ -134,3 +135,12 @@ export interface OrderEndpoints {
   /** By an auditor or master account of the shop, on another account's purchase order. */
   'order/check': { params: OrderCheckParams; reply: null }
 }
+
+export const ORDER_REQUIRED = /* @__PURE__ */ requiredFields<OrderEndpoints>()({
+  'Order/orderList': ['status'],
+  'Order/details': ['order_id'],
+  'Order/cancel': ['order_id'],
+  'Order/remove': ['order_id'],
+  'Order/receive': ['order_id'],
+  'order/check': ['order_id', 'status'],
+})

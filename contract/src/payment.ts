@@ -1,3 +1,4 @@
+import { requiredFields } from './fields.ts'
 /** Payment types: 3 WeChat Pay, 2 Alipay, 1 points alone. */
 export type PayType = 1 | 2 | 3
 
@@ -34,3 +35,8 @@ export interface PaymentEndpoints {
    */
   'Payment/sandboxConfirm': { params: SandboxConfirmParams; reply: null }
 }
+
+export const PAYMENT_REQUIRED = /* @__PURE__ */ requiredFields<PaymentEndpoints>()({
+  'Order/orderPay': ['order_id', 'pay_type'],
+  'Payment/sandboxConfirm': ['trade_no'],
+})

@@ -1,3 +1,4 @@
+import { requiredFields } from './fields.ts'
 import type { AddressRecord } from './address.ts'
 import type { ReviewRecord } from './catalogue.ts'
 
@@ -86,10 +87,10 @@ export interface MatchingSku extends SkuShown {
 
 export interface CheckSkuParams {
   product_id: number | string
-  /** Ids of the attributes with a chosen value, joined with ","; empty when none. */
-  attr_id: string
+  /** Ids of the attributes with a chosen value, joined with ","; empty or absent when none. */
+  attr_id?: string
   /** The chosen values, in the same order, joined with ",". */
-  attr_value: string
+  attr_value?: string
   province?: number | string
 }
 
@@ -101,7 +102,8 @@ export interface CheckSkuReply {
 
 export interface StockParams {
   sku_id: number | string
-  province: number | string
+  /** Absent or unknown: the stock without an area, and no freight. */
+  province?: number | string
 }
 
 export interface StockReply {
@@ -160,3 +162,15 @@ export interface FavouriteEndpoints {
   'Product/collectList': { params: { page?: number | string }; reply: { list: FavouriteProduct[] } }
   'supplier/collectList': { params: { page?: number | string }; reply: FollowedShop[] }
 }
+
+export const PRODUCT_REQUIRED = /* @__PURE__ */ requiredFields<
+  ProductEndpoints & FavouriteEndpoints
+>()({
+  'Product/details': ['product_id'],
+  'Product/checkSku': ['product_id'],
+  'Product/stock': ['sku_id'],
+  'Product/collect': ['product_id'],
+  'Cart/append': ['sku_id', 'quantity'],
+  'Product/collectList': [],
+  'supplier/collectList': [],
+})

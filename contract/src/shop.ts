@@ -1,3 +1,4 @@
+import { requiredFields } from './fields.ts'
 import type { TokenRecord } from './envelope.ts'
 
 /** The client version record for one phone system. */
@@ -37,7 +38,8 @@ export interface RegionRecord {
 
 export interface RefreshTokenParams {
   shop_code: string
-  refresh_token: string
+  /** Empty when the stored record has none: the server then answers code 21, sign in again. */
+  refresh_token?: string
 }
 
 export interface ShopEndpoints {
@@ -57,3 +59,9 @@ export interface PageParams {
   /** From 1; a page past the last gives an empty list. */
   page?: number | string
 }
+
+export const SHOP_REQUIRED = /* @__PURE__ */ requiredFields<ShopEndpoints>()({
+  'index/shopInit': [],
+  'index/refreshToken': ['shop_code'],
+  'Overt/regionList': [],
+})

@@ -1,3 +1,5 @@
+import { requiredFields } from './fields.ts'
+
 /** The buyer's own profile fields, coupons and bill. */
 
 export interface UpdateCustomerParams {
@@ -78,3 +80,12 @@ export interface UserAssetEndpoints {
   /** Newest first; paged by the `page` and `totalpage` headers. */
   'orderPayment/bill': { params: BillParams; reply: BillEntry[] }
 }
+
+export const USER_ASSET_REQUIRED = /* @__PURE__ */ requiredFields<UserAssetEndpoints>()({
+  'Customer/update': ['nickname'],
+  'Customer/setAvatar': ['avatar'],
+  'user/coupon': [],
+  'user/couponlst': [],
+  'user/getcoupons': ['couponid'],
+  'orderPayment/bill': [],
+})

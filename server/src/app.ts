@@ -16,6 +16,7 @@ import { uploadsDirOf } from './files/uploads.ts'
 import { installBodyParsers } from './http/body.ts'
 import { answerFrameworkError, clientErrorResponse, installErrorHandling } from './http/errors.ts'
 import { installSecurityHeaders } from './http/headers.ts'
+import type { Area, ServesEveryPath } from './http/endpoint.ts'
 import { installLimits } from './http/limits.ts'
 import { installPublicOrigin } from './http/origin.ts'
 import { loggerOptions, ShopLogController } from './logging.ts'
@@ -43,7 +44,7 @@ import './types.ts'
 
 export const DATABASE_FILE = 'tavirel.db'
 
-/** One plugin per API area; a new area is one more entry. */
+/** One function per API area, each registering its routes; a new area is one more entry. */
 const API_AREAS = [
   indexRoutes,
   overtRoutes,
@@ -61,7 +62,21 @@ const API_AREAS = [
   reviewRoutes,
   refundRoutes,
   logisticsRoutes,
-]
+] as const
+
+/** Areas served only with their settings on (tests, the stand-in payment provider). */
+type SettingAreas = typeof testRoutes | typeof testLifecycleRoutes | typeof paymentRoutes
+
+/** An endpoint of the contract that no area serves is named here, and fails the type-check. */
+const everyPathServed: ServesEveryPath<(typeof API_AREAS)[number] | SettingAreas> = true
+void everyPathServed
+
+/** An area's routes in a plugin of their own, as each area had. */
+function plugin(area: Area) {
+  return async (scope: FastifyInstance): Promise<void> => {
+    area(scope)
+  }
+}
 
 export interface BuildOptions {
   config: Readonly<Config>
@@ -170,11 +185,11 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     }
   })
   await installLimits(app)
-  for (const area of API_AREAS) await app.register(area)
+  for (const area of API_AREAS) await app.register(plugin(area))
   // Absent, not refused, without their settings: the paths answer like any unknown one.
-  if (config.testOutbox) await app.register(testRoutes)
-  if (config.testLifecycle) await app.register(testLifecycleRoutes)
-  if (config.paymentSandbox) await app.register(paymentRoutes)
+  if (config.testOutbox) await app.register(plugin(testRoutes))
+  if (config.testLifecycle) await app.register(plugin(testLifecycleRoutes))
+  if (config.paymentSandbox) await app.register(plugin(paymentRoutes))
   await app.register(staticRoutes, {
     appDist: config.appDist,
     appStatic: config.appStatic,

@@ -1,4 +1,10 @@
 import type { RateLimitOptions } from '@fastify/rate-limit'
+import {
+  REQUIRED_FIELDS,
+  type EndpointPath,
+  type EndpointReply,
+  type RequiredParam,
+} from '@tavirel/contract'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Config } from '../config.ts'
 import type { Db } from '../db/connection.ts'
@@ -18,11 +24,12 @@ import type { Params } from '../shared/params.ts'
 import { requireBuyer } from './auth.ts'
 import { requireShop } from './shop.ts'
 
-export interface OpenContext<R extends string = never> {
+/** What every handler is given beside its parameters. */
+export interface CallContext<F extends Params = Params> {
   request: FastifyRequest
   reply: FastifyReply
   /** The required fields trimmed, the others as sent. */
-  params: Fields<R>
+  params: F
   db: Db
   config: Readonly<Config>
   /** Unix seconds. */
@@ -31,22 +38,46 @@ export interface OpenContext<R extends string = never> {
   origin: string
 }
 
-export interface ShopContext<R extends string = never> extends OpenContext<R> {
+export type OpenContext<P extends EndpointPath> = CallContext<Fields<P>>
+
+export interface ShopContext<P extends EndpointPath> extends OpenContext<P> {
   /** The shop named by the SHOPCODE header. */
   shop: Shop
 }
 
-/** Returns the reply's data, or the reply itself when it has sent something of its own. */
-export type Handler<C> = (ctx: C) => unknown
+/**
+ * The contract's reply, or the reply itself when the handler has sent something of its own (a
+ * precompressed body, a stream).
+ */
+export type Answer<P extends EndpointPath> =
+  EndpointReply<P> | FastifyReply | Promise<EndpointReply<P> | FastifyReply>
+
+export type Handler<C, P extends EndpointPath> = (ctx: C) => Answer<P>
+
+/** A path served: what an area of routes returns, so the contract can tell what none serves. */
+export interface Served<P extends EndpointPath> {
+  readonly path: P
+}
+
+/** An area of routes: registers them and returns the paths they serve. */
+export type Area = (app: FastifyInstance) => readonly Served<EndpointPath>[]
+
+/** The contract's paths none of the areas `A` serves. */
+export type Unserved<A extends Area> = Exclude<EndpointPath, ReturnType<A>[number]['path']>
+
+/** `true` when the areas serve every path of the contract; else the paths they leave out. */
+export type ServesEveryPath<A extends Area> = [Unserved<A>] extends [never] ? true : Unserved<A>
 
 const METHODS = ['GET', 'POST', 'PUT', 'DELETE']
 
-export interface EndpointOptions<R extends string = never> {
-  /**
-   * Fields the call cannot do without, in the order its form reads them. A call that lacks one
-   * or sends it blank is refused, naming the first such field, before the handler runs.
-   */
-  required?: readonly R[]
+/**
+ * The contract's required fields are refused, naming the first missing or blank one, before the
+ * handler runs; the buyer reads the general words for that field unless `missing` has this
+ * endpoint's own.
+ */
+export interface EndpointOptions<P extends EndpointPath> {
+  /** What the buyer is told when a required field is missing, where this endpoint words it. */
+  missing?: Partial<Record<RequiredParam<P>, string>>
   /** Largest body this endpoint takes, in bytes, when it differs from the server's. */
   bodyLimit?: number
   /** Check the shop and the sign-in before the body is read (endpoints that take large bodies). */
@@ -58,15 +89,17 @@ export interface EndpointOptions<R extends string = never> {
 /** Who may call: refuses the call, or gives what the handler needs to know of its caller. */
 type Gate<K> = (request: FastifyRequest) => K
 
-function route<R extends string, K, C>(
+function route<P extends EndpointPath, K, C>(
   app: FastifyInstance,
-  path: string,
+  path: P,
   gate: Gate<K>,
-  context: (base: OpenContext<R>, caller: K) => C,
-  handler: Handler<C>,
-  options: EndpointOptions<R> = {},
-): void {
-  const required = options.required ?? []
+  context: (base: OpenContext<P>, caller: K) => C,
+  handler: Handler<C, P>,
+  options: EndpointOptions<P> = {},
+): Served<P> {
+  // A path outside the contract (only a test of these helpers makes one) requires nothing.
+  const required: readonly string[] = REQUIRED_FIELDS[path] ?? []
+  const missing: Partial<Record<string, string>> = options.missing ?? {}
   const callers = new WeakMap<FastifyRequest, K>()
   const admit = (request: FastifyRequest): void => {
     if (!callers.has(request)) callers.set(request, gate(request))
@@ -79,7 +112,10 @@ function route<R extends string, K, C>(
     // On the query, the one part Fastify checks for every method: preValidation puts the whole
     // form there.
     ...(required.length === 0 ? {} : { schema: { querystring: fieldsSchema(required) } }),
-    schemaErrorFormatter: (errors) => missingField(faultyField(errors)),
+    schemaErrorFormatter: (errors) => {
+      const field = faultyField(errors)
+      return missingField(field, Object.hasOwn(missing, field) ? missing[field] : undefined)
+    },
     onRequest: async (request, reply) => {
       // Answers depend on the buyer and the moment; no cache may keep one, nor a refusal.
       reply.header('cache-control', 'no-store')
@@ -94,10 +130,10 @@ function route<R extends string, K, C>(
       request.query = Object.assign(Object.create(null), params)
     },
     handler: async (request, reply) => {
-      const base: OpenContext<R> = {
+      const base: OpenContext<P> = {
         request,
         reply,
-        params: trimmedFields(request.query as Params, required),
+        params: trimmedFields<P>(request.query as Params, required),
         db: app.db,
         config: app.config,
         now: app.clock(),
@@ -111,6 +147,7 @@ function route<R extends string, K, C>(
       return sendJson(request, reply, JSON.stringify(ok(data ?? null)))
     },
   })
+  return { path }
 }
 
 const anyone: Gate<undefined> = () => undefined
@@ -123,42 +160,42 @@ const signedIn: Gate<{ shop: Shop; buyer: Customer }> = (request) => {
 }
 
 /** An API endpoint for a shop: any method, path without regard to case, SHOPCODE checked. */
-export function endpoint<R extends string = never>(
+export function endpoint<P extends EndpointPath>(
   app: FastifyInstance,
-  path: string,
-  handler: Handler<ShopContext<R>>,
-  options?: EndpointOptions<R>,
-): void {
-  route(app, path, shopOnly, (base, shop) => ({ ...base, shop }), handler, options)
+  path: P,
+  handler: Handler<ShopContext<P>, P>,
+  options?: EndpointOptions<P>,
+): Served<P> {
+  return route(app, path, shopOnly, (base, shop) => ({ ...base, shop }), handler, options)
 }
 
 /** An endpoint the client calls without its headers, so without the SHOPCODE check. */
-export function openEndpoint<R extends string = never>(
+export function openEndpoint<P extends EndpointPath>(
   app: FastifyInstance,
-  path: string,
-  handler: Handler<OpenContext<R>>,
-  options?: Pick<EndpointOptions<R>, 'required'>,
-): void {
-  route(app, path, anyone, (base) => base, handler, options)
+  path: P,
+  handler: Handler<OpenContext<P>, P>,
+  options?: Pick<EndpointOptions<P>, 'missing'>,
+): Served<P> {
+  return route(app, path, anyone, (base) => base, handler, options)
 }
 
 /** Receives the signed-in buyer beside the call. */
-export type BuyerHandler<R extends string = never> = (
-  ctx: ShopContext<R>,
+export type BuyerHandler<P extends EndpointPath> = (
+  ctx: ShopContext<P>,
   buyer: Customer,
-) => unknown
+) => Answer<P>
 
 /**
  * An endpoint of a shop that only its signed-in buyer may call: anyone else gets code 21, which
  * sends the client to sign-in, before the handler runs.
  */
-export function buyerEndpoint<R extends string = never>(
+export function buyerEndpoint<P extends EndpointPath>(
   app: FastifyInstance,
-  path: string,
-  handler: BuyerHandler<R>,
-  options?: EndpointOptions<R>,
-): void {
-  route(
+  path: P,
+  handler: BuyerHandler<P>,
+  options?: EndpointOptions<P>,
+): Served<P> {
+  return route(
     app,
     path,
     signedIn,

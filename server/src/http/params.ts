@@ -1,3 +1,4 @@
+import type { EndpointParams, EndpointPath, RequiredParam } from '@tavirel/contract'
 import type { FastifyRequest } from 'fastify'
 import { ApiError, CODE, MSG } from '../shared/apiError.ts'
 import type { Params } from '../shared/params.ts'
@@ -26,8 +27,15 @@ export function readParams(request: FastifyRequest): Params {
   return Object.freeze(params)
 }
 
-/** A call's parameters with the fields it cannot do without known to be there. */
-export type Fields<R extends string> = Params & { readonly [K in R]: string }
+/**
+ * A call's parameters as the contract names them, every value as text: its required fields known
+ * to be there, the others perhaps not. A name the contract does not give the endpoint is no field.
+ */
+export type Fields<P extends EndpointPath> = string extends keyof EndpointParams<P>
+  ? Readonly<Record<never, never>>
+  : { readonly [K in RequiredParam<P>]: string } & {
+      readonly [K in Exclude<keyof EndpointParams<P> & string, RequiredParam<P>>]?: string
+    }
 
 const FILLED = { type: 'string', pattern: '\\S' } as const
 
@@ -62,16 +70,22 @@ export function faultyField(errors: readonly SchemaFault[]): string {
   return field.replaceAll('~1', '/').replaceAll('~0', '~')
 }
 
-/** The refusal of a call whose field is missing or blank: the buyer is told what to fill in. */
-export function missingField(name: string): ApiError {
-  return new ApiError(CODE.missingParam, MSG.missingParam(name))
+/**
+ * The refusal of a call whose field is missing or blank: the buyer is told what to fill in, in
+ * the endpoint's own words when it has them.
+ */
+export function missingField(name: string, words = MSG.missingParam(name)): ApiError {
+  return new ApiError(CODE.missingParam, words)
 }
 
 /** The values of the required fields, trimmed, over the rest as sent. */
-export function trimmedFields<R extends string>(params: Params, required: readonly R[]): Fields<R> {
+export function trimmedFields<P extends EndpointPath>(
+  params: Params,
+  required: readonly string[],
+): Fields<P> {
   const trimmed: Record<string, string> = Object.assign(Object.create(null), params)
   for (const name of required) trimmed[name] = params[name]?.trim() ?? ''
-  return Object.freeze(trimmed) as Fields<R>
+  return Object.freeze(trimmed) as Fields<P>
 }
 
 /** A field's value, trimmed; when it is missing or blank, the buyer is told what to fill in. */

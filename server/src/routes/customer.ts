@@ -10,15 +10,13 @@ import { orderCounters } from '../domain/buyerOrders.ts'
 import { buyerEndpoint } from '../http/endpoint.ts'
 
 /** "Customer/…": the signed-in buyer's own account. */
-export async function customerRoutes(app: FastifyInstance): Promise<void> {
-  buyerEndpoint(app, 'Customer/center', (ctx, buyer) => {
-    return customerCenter(buyer, ctx.origin, orderCounters(ctx.db, buyer))
-  })
+export function customerRoutes(app: FastifyInstance) {
+  return [
+    buyerEndpoint(app, 'Customer/center', (ctx, buyer) => {
+      return customerCenter(buyer, ctx.origin, orderCounters(ctx.db, buyer))
+    }),
 
-  buyerEndpoint(
-    app,
-    'Customer/changePwd',
-    async (ctx, buyer) => {
+    buyerEndpoint(app, 'Customer/changePwd', async (ctx, buyer) => {
       const { params } = ctx
       await changePassword(accountContext(ctx), buyer, {
         oldPwd: params.old_pwd,
@@ -27,14 +25,9 @@ export async function customerRoutes(app: FastifyInstance): Promise<void> {
         resetType: params.resetType,
       })
       return null
-    },
-    { required: ['old_pwd', 'new_pwd', 'pwd_again'] },
-  )
+    }),
 
-  buyerEndpoint(
-    app,
-    'Customer/setPwd',
-    async (ctx, buyer) => {
+    buyerEndpoint(app, 'Customer/setPwd', async (ctx, buyer) => {
       const { params } = ctx
       await setFirstPassword(accountContext(ctx), buyer, {
         newPwd: params.new_pwd,
@@ -42,14 +35,9 @@ export async function customerRoutes(app: FastifyInstance): Promise<void> {
         resetType: params.resetType,
       })
       return null
-    },
-    { required: ['new_pwd', 'pwd_again'] },
-  )
+    }),
 
-  buyerEndpoint(
-    app,
-    'Customer/changeMobile',
-    (ctx, buyer) => {
+    buyerEndpoint(app, 'Customer/changeMobile', (ctx, buyer) => {
       const { params } = ctx
       changeMobile(accountContext(ctx), buyer, {
         mobile: params.mobile,
@@ -57,7 +45,6 @@ export async function customerRoutes(app: FastifyInstance): Promise<void> {
         zone: params.zone,
       })
       return null
-    },
-    { required: ['mobile', 'code'] },
-  )
+    }),
+  ]
 }

@@ -20,15 +20,14 @@ import { requireParam } from '../http/params.ts'
 import { requireShopCode } from '../http/shop.ts'
 
 /** "index/…": shop start, SMS codes, sign-in, registration, recovery and sign-in renewal. */
-export async function indexRoutes(app: FastifyInstance): Promise<void> {
-  endpoint(app, 'index/shopInit', ({ config, shop, origin }) => shopInit(config, shop, origin))
+export function indexRoutes(app: FastifyInstance) {
+  const { smsAddressMax, smsAddressWindow } = app.config
+  return [
+    endpoint(app, 'index/shopInit', ({ config, shop, origin }) => shopInit(config, shop, origin)),
 
-  // The client renews without its usual headers, so the shop comes as a parameter. Without a
-  // refresh token there is nothing to renew: the buyer signs in again, as for an unknown one.
-  openEndpoint(
-    app,
-    'index/refreshToken',
-    ({ db, config, params, now }) => {
+    // The client renews without its usual headers, so the shop comes as a parameter. Without a
+    // refresh token there is nothing to renew: the buyer signs in again, as for an unknown one.
+    openEndpoint(app, 'index/refreshToken', ({ db, config, params, now }) => {
       const shop = requireShopCode(db, params.shop_code)
       const renewed = renewToken(db, shop.code, params.refresh_token?.trim() ?? '', {
         lifetimes: config,
@@ -37,83 +36,58 @@ export async function indexRoutes(app: FastifyInstance): Promise<void> {
       })
       if (!renewed) throw new ApiError(CODE.notSignedIn, MSG.signInExpired)
       return renewed
-    },
-    { required: ['shop_code'] },
-  )
+    }),
 
-  // Signing out succeeds whatever the tokens: the client signs out locally in any case, and the
-  // answer must not tell a live token from a dead one.
-  endpoint(app, 'index/logout', ({ db, shop, request, params, now }) => {
-    revokeSignIn(
-      db,
-      shop.code,
-      { accessToken: accessToken(request), refreshToken: params.refresh_token?.trim() ?? '' },
-      now,
-    )
-    return null
-  })
-
-  const { smsAddressMax, smsAddressWindow } = app.config
-  endpoint(
-    app,
-    'index/sendMessage',
-    (ctx) => {
-      const { mobile, zone } = ctx.params
-      const type = readSmsType(ctx.params.type)
-      // Only a new number for an account needs its sign-in, and only the type tells.
-      const buyer = type === SMS_TYPE.rebind ? requireBuyer(ctx) : undefined
-      sendCode(accountContext(ctx), ctx.request.log, { zone, mobile, type }, buyer)
+    // Signing out succeeds whatever the tokens: the client signs out locally in any case, and the
+    // answer must not tell a live token from a dead one.
+    endpoint(app, 'index/logout', ({ db, shop, request, params, now }) => {
+      revokeSignIn(
+        db,
+        shop.code,
+        { accessToken: accessToken(request), refreshToken: params.refresh_token?.trim() ?? '' },
+        now,
+      )
       return null
-    },
-    {
-      required: ['mobile', 'type'],
-      rateLimit: routeLimit(smsAddressMax, smsAddressWindow, LIMIT_MSG.smsTooOften),
-    },
-  )
+    }),
 
-  endpoint(
-    app,
-    'index/login',
-    (ctx) => login(accountContext(ctx), ctx.params.mobile, ctx.params.password),
-    { required: ['mobile', 'password'] },
-  )
+    endpoint(
+      app,
+      'index/sendMessage',
+      (ctx) => {
+        const { mobile, zone } = ctx.params
+        const type = readSmsType(ctx.params.type)
+        // Only a new number for an account needs its sign-in, and only the type tells.
+        const buyer = type === SMS_TYPE.rebind ? requireBuyer(ctx) : undefined
+        sendCode(accountContext(ctx), ctx.request.log, { zone, mobile, type }, buyer)
+        return null
+      },
+      {
+        rateLimit: routeLimit(smsAddressMax, smsAddressWindow, LIMIT_MSG.smsTooOften),
+      },
+    ),
 
-  endpoint(
-    app,
-    'index/confirm',
-    (ctx) => {
+    endpoint(app, 'index/login', (ctx) =>
+      login(accountContext(ctx), ctx.params.mobile, ctx.params.password),
+    ),
+
+    endpoint(app, 'index/confirm', (ctx) => {
       const { mobile, password, code, zone } = ctx.params
       return confirmLogin(accountContext(ctx), { mobile, password, code, zone })
-    },
-    { required: ['mobile', 'password', 'code'] },
-  )
+    }),
 
-  endpoint(
-    app,
-    'index/checkCode',
-    (ctx) => {
+    endpoint(app, 'index/checkCode', (ctx) => {
       const { mobile, code, zone } = ctx.params
       checkRegistrationCode(accountContext(ctx), { mobile, code, zone })
       return null
-    },
-    { required: ['mobile', 'code'] },
-  )
+    }),
 
-  // The repetition of the password was compared in the client; the digest stands for both.
-  endpoint(
-    app,
-    'index/register',
-    (ctx) => {
+    // The repetition of the password was compared in the client; the digest stands for both.
+    endpoint(app, 'index/register', (ctx) => {
       const { mobile, code, password, id_card: idCard, zone } = ctx.params
       return register(accountContext(ctx), { mobile, code, password, idCard, zone })
-    },
-    { required: ['mobile', 'code', 'password', 'confirm_password', 'id_card'] },
-  )
+    }),
 
-  endpoint(
-    app,
-    'index/changePwdStep1',
-    (ctx) => {
+    endpoint(app, 'index/changePwdStep1', (ctx) => {
       const { params } = ctx
       // The recovery page asks for a code with its type 1 (its default), else for the password.
       const byCode = ['', '1'].includes((params.type ?? '').trim())
@@ -124,14 +98,9 @@ export async function indexRoutes(app: FastifyInstance): Promise<void> {
           ? { code: requireParam(params, 'code') }
           : { password: requireParam(params, 'password') }),
       })
-    },
-    { required: ['mobile'] },
-  )
+    }),
 
-  endpoint(
-    app,
-    'index/changePwdStep2',
-    (ctx) => {
+    endpoint(app, 'index/changePwdStep2', (ctx) => {
       const { params } = ctx
       return finishRecovery(accountContext(ctx), {
         authcode: params.authcode,
@@ -139,7 +108,6 @@ export async function indexRoutes(app: FastifyInstance): Promise<void> {
         again: params.pwd_again,
         resetType: params.resetType,
       })
-    },
-    { required: ['authcode', 'new_pwd', 'pwd_again'] },
-  )
+    }),
+  ]
 }

@@ -3,17 +3,15 @@ import { accountContext, completeInformation } from '../domain/accounts.ts'
 import { endpoint } from '../http/endpoint.ts'
 
 /** "Information/…": completing an account by phone number. */
-export async function informationRoutes(app: FastifyInstance): Promise<void> {
+export function informationRoutes(app: FastifyInstance) {
   // `random_code` links a sign-in made elsewhere; the demo has none, so it is not read.
-  endpoint(
-    app,
-    'Information/completeInformation',
-    (ctx) =>
+  return [
+    endpoint(app, 'Information/completeInformation', (ctx) =>
       completeInformation(accountContext(ctx), {
         mobile: ctx.params.mobile,
         code: ctx.params.code,
         zone: ctx.params.zone,
       }),
-    { required: ['mobile', 'code'] },
-  )
+    ),
+  ]
 }

@@ -7,9 +7,7 @@ import { endpoint } from '../http/endpoint.ts'
 export const TRACKING_PATH = '/tracking/'
 
 /** The carriers, and the demo carrier's own parcel-tracking page. */
-export async function logisticsRoutes(app: FastifyInstance): Promise<void> {
-  endpoint(app, 'Overt/expressList', () => expressList())
-
+export function logisticsRoutes(app: FastifyInstance) {
   // Shown in a frame of the client, without its headers: a plain page, no script at all.
   const tracking = async (request: FastifyRequest, reply: FastifyReply) => {
     const query = (request.query ?? {}) as Record<string, unknown>
@@ -31,4 +29,6 @@ export async function logisticsRoutes(app: FastifyInstance): Promise<void> {
   }
   app.get(TRACKING_PATH, tracking)
   app.get(TRACKING_PATH.slice(0, -1), tracking)
+
+  return [endpoint(app, 'Overt/expressList', () => expressList())]
 }

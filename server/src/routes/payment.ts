@@ -7,14 +7,11 @@ import { orderClock } from './order.ts'
  * "Payment/…": the stand-in provider, registered only with PAYMENT_SANDBOX=1. Its confirmation
  * comes from the buyer's own client, so anyone who can order can mark the order paid.
  */
-export async function paymentRoutes(app: FastifyInstance): Promise<void> {
-  buyerEndpoint(
-    app,
-    'Payment/sandboxConfirm',
-    (ctx, buyer) => {
+export function paymentRoutes(app: FastifyInstance) {
+  return [
+    buyerEndpoint(app, 'Payment/sandboxConfirm', (ctx, buyer) => {
       sandboxConfirm(ctx.db, buyer.id, ctx.params.trade_no, orderClock(ctx))
       return null
-    },
-    { required: ['trade_no'] },
-  )
+    }),
+  ]
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { requireBuyer } from '../../src/http/auth.ts'
-import { endpoint } from '../../src/http/endpoint.ts'
+import { endpoint } from './offContract.ts'
 import { issueToken, type IssuedToken } from '../../src/domain/tokens.ts'
 import { addCustomer, call, makeApp, T0, USER_SHOP } from '../helpers.ts'
 

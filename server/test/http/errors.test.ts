@@ -1,6 +1,6 @@
 import { connect } from 'node:net'
 import { describe, expect, it } from 'vitest'
-import { endpoint, openEndpoint } from '../../src/http/endpoint.ts'
+import { endpoint, openEndpoint } from './offContract.ts'
 import { call, DEMO, makeApp, SHOP, signedInAs } from '../helpers.ts'
 
 describe('envelope and errors', () => {

@@ -1,7 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { openEndpoint } from '../../src/http/endpoint.ts'
+import { openEndpoint } from './offContract.ts'
 import { DOCUMENT_ONLY_HEADERS, REVALIDATION_HEADERS } from '../../src/routes/static.ts'
 import { makeApp, SHOP, tempDir } from '../helpers.ts'
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { openEndpoint } from '../../src/http/endpoint.ts'
+import { openEndpoint } from './offContract.ts'
 import { passwordDigest } from '../../src/domain/passwords.ts'
 import { makeApp, SHOP } from '../helpers.ts'
 

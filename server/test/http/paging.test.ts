@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { endpoint } from '../../src/http/endpoint.ts'
+import { endpoint } from './offContract.ts'
 import { paginate } from '../../src/http/paging.ts'
 import { call, makeApp } from '../helpers.ts'
 

@@ -594,8 +594,13 @@ describe('Order/create', () => {
     return { buyer, code, home, params: { order_code: code, address_id: String(home) } }
   }
 
+  // A required field missing is refused before anything else, with its own code.
   it.each<
-    [string, (p: Prepared) => Promise<Record<string, string>> | Record<string, string>, string]
+    [
+      string,
+      (p: Prepared) => Promise<Record<string, string>> | Record<string, string>,
+      string | { code: 1002; msg: string },
+    ]
   >([
     [
       'a code used already',
@@ -634,7 +639,7 @@ describe('Order/create', () => {
       '订单已失效，请重新下单',
     ],
     ['address_id 0', (p) => ({ ...p.params, address_id: '0' }), '请选择收货地址'],
-    ['no address_id', (p) => ({ order_code: p.code }), '请选择收货地址'],
+    ['no address_id', (p) => ({ order_code: p.code }), { code: 1002, msg: '请选择收货地址' }],
     [
       "another buyer's address",
       (p) => ({ ...p.params, address_id: String(newBuyer().address(SHENZHEN)) }),
@@ -651,7 +656,8 @@ describe('Order/create', () => {
     const orders = p.buyer.orders().length
     const cart = p.buyer.cartSkus()
     const stock = stockOf(PLAIN)
-    expect(await p.buyer.post('Order/create', params)).toEqual({ code: 1, msg, data: null })
+    const refusal = typeof msg === 'string' ? { code: 1, msg } : msg
+    expect(await p.buyer.post('Order/create', params)).toEqual({ ...refusal, data: null })
     expect(p.buyer.orders()).toHaveLength(orders)
     expect(p.buyer.cartSkus()).toEqual(cart)
     expect(stockOf(PLAIN)).toBe(stock)

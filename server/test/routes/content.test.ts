@@ -4,6 +4,9 @@ import { HELP_MSG } from '../../src/domain/help.ts'
 import { call, fileApp, T0 } from '../helpers.ts'
 import { done, newBuyer, ORIGIN, refusal } from './buyerAssets.ts'
 
+/** A required field missing or blank: refused before the handler, in the form's words. */
+const missing = (msg: string) => ({ code: 1002, msg, data: null })
+
 const { app, clock } = await fileApp({ SHOP_NAME: '<b>A&B</b>小店' })
 
 const post = async (path: string, params: Record<string, string> = {}) =>
@@ -79,10 +82,10 @@ describe('Feedback/putIn', () => {
   const cases: [
     string,
     (own: () => Promise<string>, other: () => Promise<string>) => Promise<Record<string, string>>,
-    string,
+    string | ReturnType<typeof missing>,
   ][] = [
-    ['no content', async () => ({ images: '' }), FEEDBACK_MSG.empty],
-    ['blank content', async () => ({ content: ' \n ' }), FEEDBACK_MSG.empty],
+    ['no content', async () => ({ images: '' }), missing(FEEDBACK_MSG.empty)],
+    ['blank content', async () => ({ content: ' \n ' }), missing(FEEDBACK_MSG.empty)],
     ['201 characters', async () => ({ content: '字'.repeat(201) }), FEEDBACK_MSG.long],
     [
       'five pictures',
@@ -113,7 +116,9 @@ describe('Feedback/putIn', () => {
     const buyer = newBuyer(app)
     const other = newBuyer(app)
     const sent = await params(buyer.upload, other.upload)
-    expect(await buyer.post('Feedback/putIn', sent)).toEqual(refusal(msg))
+    expect(await buyer.post('Feedback/putIn', sent)).toEqual(
+      typeof msg === 'string' ? refusal(msg) : msg,
+    )
     expect(feedbackOf(buyer.customer.id)).toEqual([])
   })
 

@@ -10,6 +10,9 @@ import {
   type Account,
 } from './orderFixture.ts'
 
+/** A required field missing or blank: refused before the handler, in the form's words. */
+const missing = (msg: string) => ({ code: 1002, msg, data: null })
+
 const { app } = await fileApp()
 
 /** A purchaser's purchase order approved by an auditor, so its invoice may be applied for. */
@@ -109,8 +112,8 @@ describe('Invoice/apply', () => {
     expect(invoiceRow(id).street_id).toBe(regionIds(app, region)[3])
   })
 
-  it.each<[string, string, Record<string, string>, string]>([
-    ['no type', '', {}, '请选择发票类型'],
+  it.each<[string, string, Record<string, string>, string | ReturnType<typeof missing>]>([
+    ['no type', '', {}, missing('请选择发票类型')],
     ['type 4', '4', {}, '请选择发票类型'],
     ['type 2 without a title', '2', { tax_id: COMPANY.tax_id }, '请填写发票抬头'],
     ['type 2 without a tax number', '2', { header: COMPANY.header }, '请填写正确的纳税人识别号'],
@@ -139,11 +142,11 @@ describe('Invoice/apply', () => {
       { ...COMPANY, ...BANK, company_tel: 'call us' },
       '请填写正确的注册电话',
     ],
-    ['no recipient', '1', { consignee: '' }, '请填写收票人姓名'],
+    ['no recipient', '1', { consignee: '' }, missing('请填写收票人姓名')],
     ['a bad recipient phone', '1', { consignee_mobile: '12345' }, '请填写正确的收票人手机'],
-    ['no region', '1', { province: '', city: '', county: '' }, '请选择正确的所在地区'],
+    ['no region', '1', { province: '', city: '', county: '' }, missing('请选择正确的所在地区')],
     ['a region cut short', '1', { county: '' }, '请选择正确的所在地区'],
-    ['no street address', '1', { consignee_address: '  ' }, '请填写详细地址'],
+    ['no street address', '1', { consignee_address: '  ' }, missing('请填写详细地址')],
   ])('refuses %s and keeps nothing', async (_case, type, fields, msg) => {
     const { purchaser, id } = await approvedPurchase()
     const reply = await purchaser.post('Invoice/apply', {
@@ -152,7 +155,7 @@ describe('Invoice/apply', () => {
       ...recipient(),
       ...fields,
     })
-    expect(reply).toEqual(refused(msg))
+    expect(reply).toEqual(typeof msg === 'string' ? refused(msg) : msg)
     expect(invoiceRow(id)).toBeUndefined()
     expect((await purchaser.details(id)).btn_invoice).toBe(1)
   })

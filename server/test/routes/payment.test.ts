@@ -104,6 +104,14 @@ const refusal = (msg: string) => ({ code: 1, msg, data: null })
 
 describe('Order/orderPay', () => {
   const wrong = passwordDigest('654321')
+  it('refuses no type as a field missing, before the order, and pays nothing', async () => {
+    const buyer = newBuyer()
+    const id = await newOrder(buyer)
+    expect(await buyer.pay(id, '', {})).toEqual({ code: 1002, msg: '请选择支付方式', data: null })
+    expect(paymentsOf(app, id)).toEqual([])
+    expect(orderRow(app, id).status).toBe(0)
+  })
+
   it.each<[string, string, Record<string, string>, boolean, string | { provider: string }]>([
     ['WeChat Pay', '3', {}, false, { provider: 'wxpay' }],
     ['Alipay', '2', {}, false, { provider: 'alipay' }],
@@ -118,7 +126,6 @@ describe('Order/orderPay', () => {
     ['an unknown type', '4', {}, false, '请选择支付方式'],
     ['type 0', '0', {}, false, '请选择支付方式'],
     ['a type that is no number', 'wx', {}, false, '请选择支付方式'],
-    ['no type', '', {}, false, '请选择支付方式'],
   ])('%s', async (_case, payType, extra, hasPassword, expected) => {
     const buyer = newBuyer()
     if (hasPassword) await buyer.setPayPassword()

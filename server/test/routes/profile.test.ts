@@ -3,6 +3,9 @@ import { PROFILE_MSG } from '../../src/domain/profile.ts'
 import { call, fileApp } from '../helpers.ts'
 import { done, newBuyer, ORIGIN, refusal } from './buyerAssets.ts'
 
+/** A required field missing or blank: refused before the handler, in the form's words. */
+const missing = (msg: string) => ({ code: 1002, msg, data: null })
+
 const { app } = await fileApp()
 
 const center = async (buyer: ReturnType<typeof newBuyer>) =>
@@ -28,8 +31,8 @@ describe('Customer/update', () => {
   })
 
   it.each([
-    ['', PROFILE_MSG.emptyNickname],
-    [' \n ', PROFILE_MSG.emptyNickname],
+    ['', missing(PROFILE_MSG.emptyNickname)],
+    [' \n ', missing(PROFILE_MSG.emptyNickname)],
     ['二'.repeat(21), PROFILE_MSG.longNickname],
     ['👨‍👩‍👧‍👦'.repeat(21), PROFILE_MSG.longNickname],
     ['\u200b', PROFILE_MSG.emptyNickname],
@@ -43,13 +46,14 @@ describe('Customer/update', () => {
     ['小\u0000明', PROFILE_MSG.badNickname],
   ])('refuses %j and keeps the name', async (sent, msg) => {
     const buyer = newBuyer(app)
-    expect(await buyer.post('Customer/update', { nickname: sent })).toEqual(refusal(msg))
+    const expected = typeof msg === 'string' ? refusal(msg) : msg
+    expect(await buyer.post('Customer/update', { nickname: sent })).toEqual(expected)
     expect((await center(buyer)).nickname).toBe('原来的名字')
   })
 
   it('refuses a call without a nickname', async () => {
     const buyer = newBuyer(app)
-    expect(await buyer.post('Customer/update')).toEqual(refusal(PROFILE_MSG.emptyNickname))
+    expect(await buyer.post('Customer/update')).toEqual(missing(PROFILE_MSG.emptyNickname))
   })
 })
 

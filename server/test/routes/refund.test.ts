@@ -14,6 +14,9 @@ import {
   type OrderStage,
 } from './orderFixture.ts'
 
+/** A required field missing or blank: refused before the handler, in the form's words. */
+const missing = (msg: string) => ({ code: 1002, msg, data: null })
+
 const { app, clock } = await fileApp()
 
 /** A buyer's order of 3 × 12.50 and 1 × 20.00 (8 yuan freight), taken as far as `stage`. */
@@ -169,7 +172,7 @@ describe('RefundOrder/refund', () => {
     })
   })
 
-  it.each<[string, Record<string, string>, string]>([
+  it.each<[string, Record<string, string>, string | ReturnType<typeof missing>]>([
     ['above what was paid for the item', { refund_amount: '37.51' }, '退款金额不能超过实付金额'],
     [
       'above the price of the pieces asked for',
@@ -181,9 +184,9 @@ describe('RefundOrder/refund', () => {
     ['of three decimals', { refund_amount: '1.001' }, '退款金额不正确'],
     ['of more pieces than bought', { quantity: '4' }, '退货数量不正确'],
     ['of no pieces', { quantity: '0' }, '退货数量不正确'],
-    ['of no type', { refund_type: '' }, '请选择售后类型'],
+    ['of no type', { refund_type: '' }, missing('请选择售后类型')],
     ['of type 3', { refund_type: '3' }, '请选择售后类型'],
-    ['without a reason', { order_refund_reason: '' }, '请选择退款原因'],
+    ['without a reason', { order_refund_reason: '' }, missing('请选择退款原因')],
     ['with a reason of the other type', { order_refund_reason: '4' }, '请选择退款原因'],
     ['with a long note', { description: '长'.repeat(201) }, '说明不能超过200个字'],
     ['of a SKU not in the order', { sku_id: '1' }, '订单中没有该商品'],
@@ -195,7 +198,7 @@ describe('RefundOrder/refund', () => {
     ],
   ])('refuses an application %s and opens nothing', async (_case, params, msg) => {
     const c = await paidOrder()
-    expect(await apply(c, params)).toEqual(refused(msg))
+    expect(await apply(c, params)).toEqual(typeof msg === 'string' ? refused(msg) : msg)
     const list = await c.buyer.post('RefundOrder/getList', { page: '1' })
     expect(list.data.refund_order).toEqual([])
   })
@@ -323,12 +326,12 @@ describe('the life of a case', () => {
     expect(await state()).toBe(1)
     const consign = (params: Record<string, string>) =>
       c.buyer.post('RefundOrder/consignment', { refund_order_id: String(id), ...params })
-    expect(await consign({ express_id: '1', tracking_num: '' })).toEqual(refused('请填写快递单号'))
+    expect(await consign({ express_id: '1', tracking_num: '' })).toEqual(missing('请填写快递单号'))
     expect(await consign({ express_id: '1', tracking_num: 'SF 12' })).toEqual(
       refused('快递单号格式错误'),
     )
     expect(await consign({ express_id: '', tracking_num: 'SF1234567890' })).toEqual(
-      refused('请选择快递'),
+      missing('请选择快递'),
     )
     expect(await consign({ express_id: '99', tracking_num: 'SF1234567890' })).toEqual(
       refused('请选择快递'),

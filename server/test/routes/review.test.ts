@@ -14,6 +14,9 @@ import {
   type OrderStage,
 } from './orderFixture.ts'
 
+/** A required field missing or blank: refused before the handler, in the form's words. */
+const missing = (msg: string) => ({ code: 1002, msg, data: null })
+
 const { app, clock } = await fileApp()
 
 /** A buyer's order of two products of their own, taken as far as `stage`. */
@@ -147,11 +150,11 @@ describe('ProductComment/append', () => {
     expect(await reviewsOf(item.productId)).toEqual([])
   })
 
-  it.each<[string, Record<string, string>, string]>([
+  it.each<[string, Record<string, string>, string | ReturnType<typeof missing>]>([
     ['a score of 0', { product_score: '0' }, '请选择1到5星的评分'],
     ['a score of 6', { product_score: '6' }, '请选择1到5星的评分'],
     ['a score of 2.5', { product_score: '2.5' }, '请选择1到5星的评分'],
-    ['no score', { product_score: '' }, '请选择1到5星的评分'],
+    ['no score', { product_score: '' }, missing('请选择1到5星的评分')],
     ['501 characters', { content: '好'.repeat(501) }, '评价内容不能超过500个字'],
     ['a SKU not in the order', { sku_id: '1' }, '订单中没有该商品'],
     ['a malformed SKU', { sku_id: 'abc' }, '订单中没有该商品'],
@@ -174,7 +177,7 @@ describe('ProductComment/append', () => {
       product_score: '5',
       ...params,
     })
-    expect(reply).toEqual(refused(msg))
+    expect(reply).toEqual(typeof msg === 'string' ? refused(msg) : msg)
     expect(await reviewsOf(first.productId)).toEqual([])
     expect((await buyer.details(id)).product[0]?.btn_commend).toBe(true)
   })

@@ -8,14 +8,12 @@ import { endpoint } from '../../http/endpoint.ts'
 import { paginate } from '../../http/paging.ts'
 
 /** "HomePage/…" and the theme pages of "ProjectPage/…". */
-export function homeRoutes(app: FastifyInstance): void {
-  endpoint(app, 'HomePage/index', ({ db, origin, now }) => homeLayout(db, origin, now))
+export function homeRoutes(app: FastifyInstance) {
+  return [
+    endpoint(app, 'HomePage/index', ({ db, origin, now }) => homeLayout(db, origin, now)),
 
-  // The home tabs and the product list's module mode; an unknown module lists nothing.
-  endpoint(
-    app,
-    'HomePage/more',
-    (ctx): ModuleProductsReply => {
+    // The home tabs and the product list's module mode; an unknown module lists nothing.
+    endpoint(app, 'HomePage/more', (ctx): ModuleProductsReply => {
       const moduleId = positiveId(ctx.params.mod_config_id) ?? 0
       const filter = { ...listFilter(ctx.params), moduleId }
       const listing = productListing(ctx.db, filter, productOrder(ctx.params), ctx.origin)
@@ -24,14 +22,10 @@ export function homeRoutes(app: FastifyInstance): void {
         supplier: listing.suppliers(),
         title: moduleTitle(ctx.db, moduleId),
       }
-    },
-    { required: ['mod_config_id'] },
-  )
+    }),
 
-  endpoint(
-    app,
-    'ProjectPage/index',
-    ({ db, params, origin }) => projectBlocks(db, params.tag, origin),
-    { required: ['tag'] },
-  )
+    endpoint(app, 'ProjectPage/index', ({ db, params, origin }) =>
+      projectBlocks(db, params.tag, origin),
+    ),
+  ]
 }

@@ -8,11 +8,14 @@ import { supplierRoutes } from './suppliers.ts'
 
 /** The catalogue: "HomePage/…", "ProductCategory/…", "Product/…", "ProductComment/…",
  * "promotion/…", "Supplier/…", "ProjectPage/…", and the seeded pictures. */
-export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
-  homeRoutes(app)
-  productRoutes(app)
-  productPageRoutes(app)
-  promotionRoutes(app)
-  supplierRoutes(app)
+export function catalogueRoutes(app: FastifyInstance) {
+  const served = [
+    ...homeRoutes(app),
+    ...productRoutes(app),
+    ...productPageRoutes(app),
+    ...promotionRoutes(app),
+    ...supplierRoutes(app),
+  ]
   pictureRoutes(app)
+  return served
 }

@@ -11,11 +11,9 @@ import { paginateMore } from '../../http/paging.ts'
 import { buyerEndpoint, endpoint } from '../../http/endpoint.ts'
 
 /** The product page: "Product/details", choosing a SKU, stock and favourites. */
-export function productPageRoutes(app: FastifyInstance): void {
-  endpoint(
-    app,
-    'Product/details',
-    (ctx) => {
+export function productPageRoutes(app: FastifyInstance) {
+  return [
+    endpoint(app, 'Product/details', (ctx) => {
       return productDetails(ctx.db, {
         productId: ctx.params.product_id,
         skuId: ctx.params.sku_id,
@@ -24,14 +22,9 @@ export function productPageRoutes(app: FastifyInstance): void {
         now: ctx.now,
         origin: ctx.origin,
       })
-    },
-    { required: ['product_id'] },
-  )
+    }),
 
-  endpoint(
-    app,
-    'Product/checkSku',
-    (ctx) => {
+    endpoint(app, 'Product/checkSku', (ctx) => {
       return checkSku(ctx.db, {
         productId: ctx.params.product_id,
         attrIds: ctx.params.attr_id,
@@ -40,34 +33,23 @@ export function productPageRoutes(app: FastifyInstance): void {
         origin: ctx.origin,
         now: ctx.now,
       })
-    },
-    { required: ['product_id'] },
-  )
+    }),
 
-  endpoint(
-    app,
-    'Product/stock',
-    (ctx) => {
+    endpoint(app, 'Product/stock', (ctx) => {
       return skuStock(ctx.db, ctx.params.sku_id, ctx.params.province)
-    },
-    { required: ['sku_id'] },
-  )
+    }),
 
-  buyerEndpoint(
-    app,
-    'Product/collect',
-    (ctx, buyer) => {
+    buyerEndpoint(app, 'Product/collect', (ctx, buyer) => {
       // The favourites page sends type 2: take it away, never put it back.
       const removeOnly = ctx.params.type?.trim() === '2'
       return toggleFavourite(ctx.db, buyer.id, ctx.params.product_id, ctx.now, removeOnly)
-    },
-    { required: ['product_id'] },
-  )
+    }),
 
-  buyerEndpoint(app, 'Product/collectList', (ctx, buyer) => {
-    const list = paginateMore(ctx, countFavouriteProducts(ctx.db, buyer.id), (window) =>
-      favouriteProducts(ctx.db, buyer.id, window, ctx.origin),
-    )
-    return { list }
-  })
+    buyerEndpoint(app, 'Product/collectList', (ctx, buyer) => {
+      const list = paginateMore(ctx, countFavouriteProducts(ctx.db, buyer.id), (window) =>
+        favouriteProducts(ctx.db, buyer.id, window, ctx.origin),
+      )
+      return { list }
+    }),
+  ]
 }

@@ -89,9 +89,14 @@ describe('supplier/collect', () => {
     expect(app.db.prepare('SELECT COUNT(*) FROM supplier_follows').pluck().get()).toBe(0)
   })
 
-  it.each(['999', '0', ''])('refuses to follow supplier "%s"', async (id) => {
+  it.each([
+    ['999', 1],
+    ['0', 1],
+    // A field missing is refused before the handler runs, with its own code.
+    ['', 1002],
+  ])('refuses to follow supplier "%s"', async (id, code) => {
     const { signIn, collect } = await shopApp()
     const reply = await collect(id, signIn('13900000073'))
-    expect(reply.json()).toEqual({ code: 1, msg: '店铺不存在', data: null })
+    expect(reply.json()).toEqual({ code, msg: '店铺不存在', data: null })
   })
 })
