@@ -16,20 +16,20 @@ import {
 import { offAllEvents } from '@/platform/events.ts'
 import {
   HttpError,
-  useHttpTransport,
-  useUploadTransport,
+  setHttpTransport,
+  setUploadTransport,
   type HttpRequest,
   type HttpResponse,
 } from '@/platform/http.ts'
 import type { PageContext } from '@/platform/page.ts'
 import {
   createMemoryBackend,
-  useSessionBackend,
-  useStorageBackend,
+  setSessionBackend,
+  setStorageBackend,
   type StorageBackend,
 } from '@/platform/storage.ts'
 import { usePictureCodec, type PictureCodec } from '@/platform/imageCodec.ts'
-import { useServerProbe } from '@/platform/shell/pageLoad.ts'
+import { setServerProbe } from '@/platform/shell/pageLoad.ts'
 import { overrideSystemInfo, type SystemInfo } from '@/platform/system.ts'
 import { tabBar } from '@/platform/tabbar.ts'
 import {
@@ -236,11 +236,11 @@ export async function startApp(options: HarnessOptions = {}): Promise<Harness> {
   for (const [key, value] of Object.entries(options.storage ?? {}))
     initial[key] = JSON.stringify(value)
   const storage = createMemoryBackend(initial)
-  useStorageBackend(storage)
+  setStorageBackend(storage)
   const session = createMemoryBackend(options.session)
-  useSessionBackend(session)
+  setSessionBackend(session)
   usePictureCodec(options.codec ?? null)
-  useServerProbe(null)
+  setServerProbe(null)
   overrideSystemInfo({
     windowWidth: 375,
     windowHeight: 812,
@@ -279,7 +279,7 @@ export async function startApp(options: HarnessOptions = {}): Promise<Harness> {
     return { statusCode: answered.status ?? 200, data: answered.body, header }
   }
   const pathOf = (url: string) => (url.startsWith(API_BASE) ? url.slice(API_BASE.length) : url)
-  useHttpTransport((request: HttpRequest) =>
+  setHttpTransport((request: HttpRequest) =>
     reply({
       path: pathOf(request.url),
       method: request.method,
@@ -289,7 +289,7 @@ export async function startApp(options: HarnessOptions = {}): Promise<Harness> {
     }),
   )
   // File uploads arrive at the same fake server, their file in `params` under the field name.
-  useUploadTransport((request) =>
+  setUploadTransport((request) =>
     reply({
       path: pathOf(request.url),
       method: 'UPLOAD',

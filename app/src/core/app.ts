@@ -1,8 +1,8 @@
 import { createApp, markRaw, type App } from 'vue'
-import { useBridge, type Bridge } from '@/platform/bridge/index.ts'
+import { setBridge, type Bridge } from '@/platform/bridge/index.ts'
 import { setStatusBar, setWindowTitle } from '@/platform/chrome.ts'
 import { createRouter, type RouteDef, type Router } from '@/platform/router.ts'
-import { clearAppHooks, onAppShow, useRouter } from '@/platform/runtime.ts'
+import { clearAppHooks, onAppShow, installRouter } from '@/platform/runtime.ts'
 import { configureTabBar } from '@/platform/tabbar.ts'
 import AppShell from '@/platform/shell/AppShell.vue'
 import { showHeldLoading } from '@/platform/ui/state.ts'
@@ -48,13 +48,13 @@ const templateGlobals = {
 
 /** Builds the client: bridge, page stack, tab bar, then the launch sequence once it has mounted. */
 export function startTavirel(el: Element | string, options: TavirelOptions): Tavirel {
-  useBridge(options.bridge)
+  setBridge(options.bridge)
   req.resetRequestState()
   const router = createRouter({
     routes: options.routes ?? routeDefs(),
     history: options.history ?? false,
   })
-  useRouter(router)
+  installRouter(router)
   configureTabBar(TAB_BAR.items, TAB_BAR)
   router.onTopChange((top) => {
     // A page's loading indicator leaves the screen with its page.
@@ -89,7 +89,7 @@ export function startTavirel(el: Element | string, options: TavirelOptions): Tav
       clearAppHooks()
       app.unmount()
       router.destroy()
-      useRouter(null)
+      installRouter(null)
     },
   }
 }

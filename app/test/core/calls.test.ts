@@ -3,7 +3,7 @@ import { oneAtATime, whenCallsEnd } from '@/core/calls.ts'
 import { ApiPost } from '@/core/request.ts'
 import { NETWORK_TIMEOUT } from '@/core/settings.ts'
 import { uploadFile, uploadInOrder } from '@/core/upload.ts'
-import { request, useHttpTransport } from '@/platform/http.ts'
+import { request, setHttpTransport } from '@/platform/http.ts'
 import { uiState } from '@/platform/ui/state.ts'
 import PlaceholderPage from '@/components/PlaceholderPage.vue'
 import { SHOP_REPLY, fail, ok, startApp, type FakeAnswer, type FakeReply } from '../harness.ts'
@@ -204,7 +204,7 @@ describe('time-outs', () => {
   it('should fail a request whose transport never answers, and abort it', async () => {
     vi.useFakeTimers()
     let signal: AbortSignal | undefined
-    useHttpTransport((_, given) => {
+    setHttpTransport((_, given) => {
       signal = given
       return new Promise(() => {})
     })
