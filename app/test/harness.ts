@@ -4,7 +4,7 @@
  */
 import { nextTick, type Component } from 'vue'
 import { vi } from 'vitest'
-import { startTavirel, type Tavirel } from '@/core/app.ts'
+import { startTavirel, type Tavirel } from '@/app.ts'
 import { globalData, resetGlobalData } from '@/core/globalData.ts'
 import { routeDefs } from '@/core/pages.ts'
 import {
@@ -206,16 +206,16 @@ function pageModules(
 ) {
   const modules: Record<string, () => Promise<unknown>> = {}
   for (const [file, component] of Object.entries(builtPages)) {
-    modules[file.replace('../src/pages/', '../pages/')] = () => Promise.resolve(component)
+    modules[file.replace(/^\.\.\/src\/|\.vue$/g, '')] = () => Promise.resolve(component)
   }
   // The entry page is every test's background: a plain page that calls nobody, unless a test
   // names the real one in `pages`.
-  modules['../pages/shopping/index/index.vue'] = () => Promise.resolve(PlaceholderPage)
+  modules['pages/shopping/index/index'] = () => Promise.resolve(PlaceholderPage)
   for (const [route, component] of Object.entries(extra)) {
-    modules[`../${route.replace(/^\/+/, '')}.vue`] = () => Promise.resolve(component)
+    modules[route.replace(/^\/+/, '')] = () => Promise.resolve(component)
   }
   for (const [route, load] of Object.entries(loaders)) {
-    modules[`../${route.replace(/^\/+/, '')}.vue`] = load
+    modules[route.replace(/^\/+/, '')] = load
   }
   return modules
 }

@@ -1,4 +1,4 @@
-import { createApp, markRaw, type App } from 'vue'
+import { createApp, markRaw, type App, type Component } from 'vue'
 import { setBridge, type Bridge } from '@/platform/bridge/index.ts'
 import { setStatusBar, setWindowTitle } from '@/platform/chrome.ts'
 import { createRouter, type RouteDef, type Router } from '@/platform/router.ts'
@@ -7,12 +7,17 @@ import { configureTabBar } from '@/platform/tabbar.ts'
 import AppShell from '@/platform/shell/AppShell.vue'
 import { showHeldLoading } from '@/platform/ui/state.ts'
 import pageLoadError from '@/components/pageLoadError/pageLoadError.vue'
-import { globalData } from './globalData.ts'
-import { followDeepLink, launch } from './launch.ts'
-import * as nav from './nav.ts'
-import { routeDefs, TAB_BAR } from './pages.ts'
-import * as req from './request.ts'
-import { uploadFile } from './lazyUpload.ts'
+import { globalData } from '@/core/globalData.ts'
+import { followDeepLink, launch } from '@/core/launch.ts'
+import * as nav from '@/core/nav.ts'
+import { routeDefs, TAB_BAR, type PageLoader } from '@/core/pages.ts'
+import * as req from '@/core/request.ts'
+import { uploadFile } from '@/core/lazyUpload.ts'
+
+/*
+ * The composition root: the one module that knows every layer, so that the layers themselves
+ * only ever point down.
+ */
 
 export interface TavirelOptions {
   bridge: Bridge
@@ -46,12 +51,30 @@ const templateGlobals = {
   uploadFile,
 }
 
+const built = import.meta.glob<Component>('./pages/**/*.vue', { import: 'default' })
+const placeholder = () =>
+  import('@/components/PlaceholderPage.vue').then((module) => module.default)
+
+/**
+ * The registry as the router takes it: each page a chunk of its own, loaded when first opened;
+ * a route with no page module opens the placeholder.
+ */
+export function appRoutes(
+  modules: Record<string, PageLoader> = built,
+  fallback: PageLoader = placeholder,
+): RouteDef[] {
+  const byRoute = Object.fromEntries(
+    Object.entries(modules).map(([file, load]) => [file.replace(/^\.\/|\.vue$/g, ''), load]),
+  )
+  return routeDefs(byRoute, fallback)
+}
+
 /** Builds the client: bridge, page stack, tab bar, then the launch sequence once it has mounted. */
 export function startTavirel(el: Element | string, options: TavirelOptions): Tavirel {
   setBridge(options.bridge)
   req.resetRequestState()
   const router = createRouter({
-    routes: options.routes ?? routeDefs(),
+    routes: options.routes ?? appRoutes(),
     history: options.history ?? false,
   })
   installRouter(router)
