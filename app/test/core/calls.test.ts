@@ -255,6 +255,29 @@ describe('one at a time: a guard is freed when its call ends, whatever the end',
     expect(guard.isBusy(true)).toBe(false)
   })
 
+  it('should hold the guard through an upload it started, to the end of the call after it', async () => {
+    const submit = held()
+    const app = await startApp({ server: { 'Feedback/putIn': submit.answer } })
+    const guard = oneAtATime()
+    const done = vi.fn()
+    guard.run(true, () =>
+      whenCallsEnd(
+        () =>
+          uploadInOrder([], (images) =>
+            ApiPost('Feedback/putIn', { content: '好', images }, () => {}),
+          ),
+        done,
+      ),
+    )
+    await app.flush()
+    expect(app.sent('Feedback/putIn')).toHaveLength(1)
+    expect(guard.isBusy(true)).toBe(true)
+    submit.release()
+    await app.flush()
+    expect(done).toHaveBeenCalledOnce()
+    expect(guard.isBusy(true)).toBe(false)
+  })
+
   it('should free a guard whose action made no call', async () => {
     await startApp()
     const guard = oneAtATime<string>()
