@@ -221,11 +221,11 @@ export function useSendThenBack(back: () => void = () => openUrl('', 'navigateBa
     send(send: () => void): void {
       if (!taken) sending.run(true, send)
     },
-    /** The send was taken: `message` (with the success icon for `success`), then back. */
-    taken(message: Message, success = false): void {
+    /** The send was taken: `message` (with the success icon for `success`), then `then`. */
+    taken(message: Message, success = false, then: () => void = back): void {
       taken = true
       toast(message, success)
-      afterToast(back)
+      afterToast(then)
     },
   }
 }
