@@ -79,6 +79,18 @@ export const fail = (code: number | string, msg: string): FakeReply => ({
   body: { code, msg },
 })
 
+/** The texts a buyer reads in `node`, each piece on its own, in the order shown. */
+export function shownTexts(node: Element | null | undefined): string[] {
+  if (!node) return []
+  const walker = document.createTreeWalker(node, NodeFilter.SHOW_TEXT)
+  const found: string[] = []
+  for (let text = walker.nextNode(); text; text = walker.nextNode()) {
+    const piece = text.textContent?.trim()
+    if (piece) found.push(piece)
+  }
+  return found
+}
+
 export const SHOP_REPLY = {
   shop: { name: '测试商城', logo: 'https://shop.test/logo.png', service_tel: '400-000-0000' },
   version: {
