@@ -46,6 +46,11 @@ describe('the layer rule', () => {
       'components/ … pages/',
     ],
     [
+      'app/src/components/a.vue',
+      '<script setup lang="ts">\nconst p = () => import(\'@/pages/user/bill/bill.vue\')\np()\n</script>',
+      'components/ … pages/',
+    ],
+    [
       'server/src/domain/a.ts',
       "import { x } from '../routes/cart.ts'\nexport { x }",
       'domain/ … routes/',
