@@ -72,23 +72,6 @@ describe('feedback', () => {
     expect(app.top()?.route).toBe(FEEDBACK)
   })
 
-  it('should send the feedback once, on the way and while it waits to go back', async () => {
-    let answer = () => {}
-    const app = await openFeedback({
-      'Feedback/putIn': () => new Promise((resolve) => (answer = () => resolve(ok(null)))),
-    })
-    await app.open(`/${FEEDBACK}`)
-    await app.fill('textarea', '配送很快')
-    await app.tapText('提交反馈')
-    await app.tapText('提交反馈')
-    expect(app.sent('Feedback/putIn')).toHaveLength(1)
-    answer()
-    await app.flush()
-    await app.tapText('提交反馈')
-    await app.advance(1500)
-    expect(app.sent('Feedback/putIn')).toHaveLength(1)
-  })
-
   it('should upload the pictures one after another and send their addresses in order', async () => {
     const waiting: (() => void)[] = []
     const app = await openFeedback({

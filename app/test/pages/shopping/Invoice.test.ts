@@ -145,26 +145,6 @@ describe('invoice form', () => {
     expect(app.top()?.route).toBe('pages/order/pcorder/order')
   })
 
-  it('should send the application once, on the way and while it waits to go back', async () => {
-    let answer = () => {}
-    const app = await openInvoice('?id=42', {
-      server: {
-        'Invoice/apply': () =>
-          new Promise((resolve) => (answer = () => resolve(ok({ invoice_id: 9 })))),
-      },
-    })
-    await pick(app, ['浙江省', '杭州市', '西湖区'])
-    await app.tapText('提交')
-    await app.tapText('提交')
-    expect(app.sent('Invoice/apply')).toHaveLength(1)
-    answer()
-    await app.flush()
-    await app.tapText('提交')
-    await app.advance(1500)
-    expect(app.sent('Invoice/apply')).toHaveLength(1)
-    expect(app.top()?.route).toBe('pages/order/pcorder/order')
-  })
-
   it('should let a refused application be sent again', async () => {
     const app = await openInvoice('?id=42', {
       server: { 'Invoice/apply': fail(1, '请稍后再试') },

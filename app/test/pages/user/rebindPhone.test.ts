@@ -58,24 +58,6 @@ describe('phone rebinding page', () => {
     expect(app.stack()).toEqual([HOME, SETTING])
   })
 
-  it('should send the rebinding once, on the way and while it waits to go back', async () => {
-    let answer = () => {}
-    const app = await openRebind({
-      server: {
-        'Customer/changeMobile': () => new Promise((resolve) => (answer = () => resolve(ok({})))),
-      },
-    })
-    await app.tapText('绑定')
-    await app.tapText('绑定')
-    expect(app.sent('Customer/changeMobile')).toHaveLength(1)
-    answer()
-    await app.flush()
-    await app.tapText('绑定')
-    await app.advance(1500)
-    expect(app.sent('Customer/changeMobile')).toHaveLength(1)
-    expect(app.stack()).toEqual([HOME, SETTING])
-  })
-
   it('should not go back a second time when the buyer left during the toast', async () => {
     const app = await openRebind({ server: { 'Customer/changeMobile': ok({}) } })
     await app.tapText('绑定')

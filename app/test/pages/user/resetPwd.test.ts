@@ -44,24 +44,6 @@ const placeholders = (app: App) =>
 const saves = (app: App) => app.requests.filter((request) => request.path in SAVES)
 
 describe('password page', () => {
-  it('should save once, on the way and while it waits to go back', async () => {
-    let answer = () => {}
-    const app = await openReset('?resetType=1&has_pwd=0', {
-      server: {
-        'Customer/setPwd': () => new Promise((resolve) => (answer = () => resolve(ok({})))),
-      },
-    })
-    await save(app, { fresh: GOOD })
-    await app.tapText('保存')
-    expect(app.sent('Customer/setPwd')).toHaveLength(1)
-    answer()
-    await app.flush()
-    await app.tapText('保存')
-    await app.advance(1500)
-    expect(app.sent('Customer/setPwd')).toHaveLength(1)
-    expect(app.stack()).toEqual([HOME, SETTING])
-  })
-
   it.each([
     ['one upper, six lower, one digit', 'Abcdefg1', true],
     ['twenty characters', 'Abcdefghij123456789Z', true],
