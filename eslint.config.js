@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import prettier from 'eslint-config-prettier'
 import globals from 'globals'
+import layers from './eslint-layers.js'
 
 // Injected into every page and component by the build; declared in app/src/globals.d.ts.
 const appGlobals = Object.fromEntries(
@@ -102,88 +103,32 @@ export default tseslint.config(
     },
   },
   {
-    // Layers point down: the platform knows nothing of the shop, the core nothing of its pages.
-    files: ['app/src/platform/**/*.{ts,vue}'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [VANT_BY_PART],
-          patterns: [
-            {
-              group: ['**/core/*', '**/components/*', '**/pages/*'],
-              message: 'The platform does not import from the layers above it.',
-            },
-          ],
-        },
-      ],
-    },
+    files: ['app/src/platform/**/*.{ts,vue}', 'app/src/core/**/*.{ts,vue}'],
+    rules: { 'no-restricted-imports': ['error', { paths: [VANT_BY_PART] }] },
   },
   {
-    files: ['app/src/core/**/*.{ts,vue}'],
-    // The app is put together here, so it may hand a shared component to the shell.
-    ignores: ['app/src/core/app.ts'],
+    // Layers point down, however a module is reached: the platform knows nothing of the shop,
+    // the core nothing of its pages. src/app.ts puts them together and stands outside them.
+    files: ['app/src/**/*.{ts,vue}'],
+    plugins: { tavirel: layers },
     rules: {
-      'no-restricted-imports': [
+      'tavirel/layers': [
         'error',
-        {
-          paths: [VANT_BY_PART],
-          patterns: [
-            {
-              group: ['**/components/*', '**/pages/*'],
-              message: 'The core does not import from components or pages.',
-            },
-          ],
-        },
+        { root: 'app/src', ranks: { platform: 0, core: 1, components: 2, pages: 3 } },
       ],
     },
   },
   {
     // The server's layers point down: routes and the seed over the domain, the domain over the
     // repositories, and the shared codes and paging sizes under all of them.
-    files: ['server/src/db/**/*.ts'],
+    files: ['server/src/**/*.ts'],
+    plugins: { tavirel: layers },
     rules: {
-      'no-restricted-imports': [
+      'tavirel/layers': [
         'error',
         {
-          patterns: [
-            {
-              group: ['**/domain/*', '**/seed/*', '**/http/*', '**/routes/*'],
-              message: 'The database layer does not import from the layers above it.',
-            },
-          ],
-        },
-      ],
-    },
-  },
-  {
-    files: ['server/src/domain/**/*.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['**/http/*', '**/routes/*', '**/seed/*'],
-              message: 'The domain does not import from the layers above it; see src/shared/.',
-            },
-          ],
-        },
-      ],
-    },
-  },
-  {
-    files: ['server/src/shared/**/*.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['**/db/*', '**/domain/*', '**/http/*', '**/routes/*', '**/seed/*'],
-              message: 'Shared modules sit under every layer of the server.',
-            },
-          ],
+          root: 'server/src',
+          ranks: { shared: 0, db: 1, domain: 2, http: 3, routes: 3, seed: 3 },
         },
       ],
     },

@@ -1,6 +1,6 @@
 import './styles/base.css'
 import { createWebBridge, type Bridge } from '@/platform/bridge/index.ts'
-import { startTavirel } from '@/core/app.ts'
+import { startTavirel } from '@/app.ts'
 import { BRIDGE, VERSION_NAME } from '@/core/settings.ts'
 import { KEPT_MESSAGE } from '@/core/keptReads.ts'
 import { registerWorker } from '@/platform/serviceWorker.ts'

@@ -4,7 +4,7 @@
  */
 import { nextTick, type Component } from 'vue'
 import { vi } from 'vitest'
-import { startTavirel, type Tavirel } from '@/core/app.ts'
+import { startTavirel, type Tavirel } from '@/app.ts'
 import { globalData, resetGlobalData } from '@/core/globalData.ts'
 import { routeDefs } from '@/core/pages.ts'
 import {
@@ -16,20 +16,20 @@ import {
 import { offAllEvents } from '@/platform/events.ts'
 import {
   HttpError,
-  useHttpTransport,
-  useUploadTransport,
+  setHttpTransport,
+  setUploadTransport,
   type HttpRequest,
   type HttpResponse,
 } from '@/platform/http.ts'
 import type { PageContext } from '@/platform/page.ts'
 import {
   createMemoryBackend,
-  useSessionBackend,
-  useStorageBackend,
+  setSessionBackend,
+  setStorageBackend,
   type StorageBackend,
 } from '@/platform/storage.ts'
 import { usePictureCodec, type PictureCodec } from '@/platform/imageCodec.ts'
-import { useServerProbe } from '@/platform/shell/pageLoad.ts'
+import { setServerProbe } from '@/platform/shell/pageLoad.ts'
 import { overrideSystemInfo, type SystemInfo } from '@/platform/system.ts'
 import { tabBar } from '@/platform/tabbar.ts'
 import {
@@ -78,6 +78,18 @@ export const fail = (code: number | string, msg: string): FakeReply => ({
   status: 200,
   body: { code, msg },
 })
+
+/** The texts a buyer reads in `node`, each piece on its own, in the order shown. */
+export function shownTexts(node: Element | null | undefined): string[] {
+  if (!node) return []
+  const walker = document.createTreeWalker(node, NodeFilter.SHOW_TEXT)
+  const found: string[] = []
+  for (let text = walker.nextNode(); text; text = walker.nextNode()) {
+    const piece = text.textContent?.trim()
+    if (piece) found.push(piece)
+  }
+  return found
+}
 
 export const SHOP_REPLY = {
   shop: { name: '测试商城', logo: 'https://shop.test/logo.png', service_tel: '400-000-0000' },
@@ -206,16 +218,16 @@ function pageModules(
 ) {
   const modules: Record<string, () => Promise<unknown>> = {}
   for (const [file, component] of Object.entries(builtPages)) {
-    modules[file.replace('../src/pages/', '../pages/')] = () => Promise.resolve(component)
+    modules[file.replace(/^\.\.\/src\/|\.vue$/g, '')] = () => Promise.resolve(component)
   }
   // The entry page is every test's background: a plain page that calls nobody, unless a test
   // names the real one in `pages`.
-  modules['../pages/shopping/index/index.vue'] = () => Promise.resolve(PlaceholderPage)
+  modules['pages/shopping/index/index'] = () => Promise.resolve(PlaceholderPage)
   for (const [route, component] of Object.entries(extra)) {
-    modules[`../${route.replace(/^\/+/, '')}.vue`] = () => Promise.resolve(component)
+    modules[route.replace(/^\/+/, '')] = () => Promise.resolve(component)
   }
   for (const [route, load] of Object.entries(loaders)) {
-    modules[`../${route.replace(/^\/+/, '')}.vue`] = load
+    modules[route.replace(/^\/+/, '')] = load
   }
   return modules
 }
@@ -236,11 +248,11 @@ export async function startApp(options: HarnessOptions = {}): Promise<Harness> {
   for (const [key, value] of Object.entries(options.storage ?? {}))
     initial[key] = JSON.stringify(value)
   const storage = createMemoryBackend(initial)
-  useStorageBackend(storage)
+  setStorageBackend(storage)
   const session = createMemoryBackend(options.session)
-  useSessionBackend(session)
+  setSessionBackend(session)
   usePictureCodec(options.codec ?? null)
-  useServerProbe(null)
+  setServerProbe(null)
   overrideSystemInfo({
     windowWidth: 375,
     windowHeight: 812,
@@ -279,7 +291,7 @@ export async function startApp(options: HarnessOptions = {}): Promise<Harness> {
     return { statusCode: answered.status ?? 200, data: answered.body, header }
   }
   const pathOf = (url: string) => (url.startsWith(API_BASE) ? url.slice(API_BASE.length) : url)
-  useHttpTransport((request: HttpRequest) =>
+  setHttpTransport((request: HttpRequest) =>
     reply({
       path: pathOf(request.url),
       method: request.method,
@@ -289,7 +301,7 @@ export async function startApp(options: HarnessOptions = {}): Promise<Harness> {
     }),
   )
   // File uploads arrive at the same fake server, their file in `params` under the field name.
-  useUploadTransport((request) =>
+  setUploadTransport((request) =>
     reply({
       path: pathOf(request.url),
       method: 'UPLOAD',

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto'
-import type { Page } from '@playwright/test'
+import { expect, type Page } from '@playwright/test'
 
 // The seeded ordinary buyer; the password is the server's DEMO_PASSWORD default.
 export const DEMO_BUYER = '13900000001'
@@ -56,4 +56,12 @@ export async function callAs(
   const body = (await reply.json()) as { code?: number; msg?: string; data?: unknown }
   if (body.code !== 0) throw new Error(`${path} failed: ${body.code} ${body.msg ?? ''}`)
   return body.data
+}
+
+/** The code the server "sent" to a number, from its test outbox (a server run with TEST_OUTBOX). */
+export async function codeSentTo(page: Page, shopUrl: string, mobile: string): Promise<string> {
+  const reply = await page.request.get(new URL(`/api/test/outbox?mobile=${mobile}`, shopUrl).href)
+  const body = (await reply.json()) as { data?: { code?: string } }
+  expect(body.data?.code, `an SMS code for ${mobile}`).toMatch(/^\d{6}$/)
+  return body.data!.code!
 }

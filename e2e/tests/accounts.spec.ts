@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { HOME, expect, openShop, test, top } from '../support/fixtures.ts'
+import { codeSentTo } from '../support/signIn.ts'
 import { readStored } from '../support/storage.ts'
 
 // The seeded demo accounts share the server's DEMO_PASSWORD, whose default is this.
@@ -7,14 +8,6 @@ const PASSWORD = 'Tavirel2026'
 const LOGIN = '#/pages/user/login/login'
 
 test.use({ serverEnv: { TEST_OUTBOX: '1' } })
-
-/** The code the server "sent" to a number, from its test outbox. */
-async function codeSentTo(page: Page, shopUrl: string, mobile: string): Promise<string> {
-  const reply = await page.request.get(new URL(`/api/test/outbox?mobile=${mobile}`, shopUrl).href)
-  const body = (await reply.json()) as { data?: { code?: string } }
-  expect(body.data?.code, `an SMS code for ${mobile}`).toMatch(/^\d{6}$/)
-  return body.data!.code!
-}
 
 /** The stored sign-in: a token record, and the same token as the header value. */
 async function expectSignedIn(page: Page): Promise<void> {

@@ -2,20 +2,13 @@ import type { Page } from '@playwright/test'
 import { HOME, expect, openShop, test, top } from '../support/fixtures.ts'
 import { orderCard } from '../support/orders.ts'
 import { regionPicker } from '../support/regions.ts'
-import { DEMO_PASSWORD, signInByApi } from '../support/signIn.ts'
+import { DEMO_PASSWORD, codeSentTo, signInByApi } from '../support/signIn.ts'
 
 const PURCHASER = '13900000002'
 const AUDITOR = '13900000003'
 const PURCHASES = '#/pages/order/pcorder/order'
 
 test.use({ serverEnv: { TEST_OUTBOX: '1' } })
-
-async function codeSentTo(page: Page, shopUrl: string, mobile: string): Promise<string> {
-  const reply = await page.request.get(new URL(`/api/test/outbox?mobile=${mobile}`, shopUrl).href)
-  const body = (await reply.json()) as { data?: { code?: string } }
-  expect(body.data?.code, `an SMS code for ${mobile}`).toMatch(/^\d{6}$/)
-  return body.data!.code!
-}
 
 async function signInWithSms(page: Page, shopUrl: string, mobile: string): Promise<void> {
   await openShop(page, '#/pages/user/login/login')

@@ -63,10 +63,18 @@ export function startCall(): CallTicket {
 
 /**
  * Runs `send`, then `done` once every call it made has ended, whatever the end; at once when it
- * made none (or threw before it made one).
+ * made none (or threw before it made one). Run within another action, it is one call of that
+ * action: the outer action is not over before this one is.
  */
 export function whenCallsEnd(send: () => void, done: () => void): void {
-  const group = new CallGroup(done)
+  const outer = startCall()
+  const group = new CallGroup(() => {
+    try {
+      done()
+    } finally {
+      outer.end()
+    }
+  })
   group.enter()
   try {
     within(group, send)

@@ -20,9 +20,8 @@ import {
   type ModalResult,
   type ToastOptions,
 } from '@/platform/ui/state.ts'
-import { usePageContext } from '@/platform/page.ts'
+import { oneAtATime } from './calls.ts'
 import { globalData } from './globalData.ts'
-import { useTimers } from './timers.ts'
 
 const HOME_ROUTE = '/pages/shopping/index/index'
 export const DEFAULT_TITLE = '温馨提示'
@@ -105,18 +104,26 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 
 /**
  * A short message. `second` true gives the success icon; a function runs `delay` ms
- * (1500 by default) after the toast appears, whatever the toast's own duration.
+ * (`FOLLOW_UP_MS` by default) after the toast appears, whatever the toast's own duration.
  */
 export function toast(message: Message, second?: boolean | (() => void), delay?: number): void {
   if (isEmpty(message)) throw EMPTY_MESSAGE
   // A reply for a page the buyer has closed says nothing over the page they went to; its
   // follow-up still runs for that page, which can no longer move the stack.
   if (actingPage()?.unloaded !== true) showMessage(message, second === true)
-  if (typeof second === 'function') {
-    // The follow-up acts for the page the toast was shown on, as a reply's callback does.
-    const caller = askingPage()
-    setTimeout(() => actFor(caller, second), delay ?? 1500)
-  }
+  if (typeof second === 'function') afterToast(second, delay)
+}
+
+/** How long a toast with a follow-up stays before the page moves on. */
+const FOLLOW_UP_MS = 1500
+
+/**
+ * The toast's follow-up: it acts for the page the toast was shown on, as a reply's callback does,
+ * so it goes back or replaces only while that page is still on top.
+ */
+function afterToast(then: () => void, delay = FOLLOW_UP_MS): void {
+  const caller = askingPage()
+  setTimeout(() => actFor(caller, then), delay)
 }
 
 function showMessage(message: Message, success: boolean): void {
@@ -201,18 +208,24 @@ export function makePhoneCall(phoneNumber: string): void {
   if (phoneNumber.trim() !== '') bridge().makePhoneCall(phoneNumber.trim())
 }
 
-/** How long a toast with a follow-up stays before the page moves on. */
-export const FOLLOW_UP_MS = 1500
-
 /**
- * "Toast, then 1500 ms later back" for the calling page: the step waits with the page's timers,
- * so it dies with the page, and goes back only while the page is still the one on screen.
+ * A form that is sent once, then says so and goes back ("toast, then 1500 ms later back"). While
+ * a send is on its way (every call it made, whatever their end) and once one was taken, a tap
+ * sends nothing; a send refused or lost frees the form for another try.
  */
-export function useBackAfterToast(back: () => void = () => openUrl('', 'navigateBack')) {
-  const timers = useTimers()
-  const page = usePageContext()
-  return (): void =>
-    timers.later(FOLLOW_UP_MS, () => {
-      if (page?.visible) back()
-    })
+export function useSendThenBack(back: () => void = () => openUrl('', 'navigateBack')) {
+  const sending = oneAtATime()
+  let taken = false
+  return {
+    /** Runs `send` unless a send is on its way or was taken. */
+    send(send: () => void): void {
+      if (!taken) sending.run(true, send)
+    },
+    /** The send was taken: `message` (with the success icon for `success`), then `then`. */
+    taken(message: Message, success = false, then: () => void = back): void {
+      taken = true
+      toast(message, success)
+      afterToast(then)
+    },
+  }
 }

@@ -93,26 +93,17 @@ export const TAB_BAR = {
   })),
 }
 
-type Loader = () => Promise<unknown>
-const built = import.meta.glob<Component>('../pages/**/*.vue', { import: 'default' }) as Record<
-  string,
-  Loader
->
-const placeholder = () =>
-  import('@/components/PlaceholderPage.vue').then((module) => module.default)
+export type PageLoader = () => Promise<unknown>
 
-/** The registry as the router takes it: each page a chunk of its own, loaded when first opened. */
-export function routeDefs(
-  modules: Record<string, Loader> = built,
-  fallback: () => Promise<Component> = placeholder,
-): RouteDef[] {
+/** The registry as the router takes it, each route's page loaded by `modules[route]`. */
+export function routeDefs(modules: Record<string, PageLoader>, fallback: PageLoader): RouteDef[] {
   return PAGES.map((page) => {
-    const load = modules[`../${page.route}.vue`]
+    const load = modules[page.route] ?? fallback
     return {
       route: page.route,
       isTab: Boolean(page.tab),
       window: { ...WINDOW_DEFAULTS, ...page.window },
-      load: load ? (load as () => Promise<Component>) : fallback,
+      load: load as () => Promise<Component>,
     }
   })
 }

@@ -170,7 +170,7 @@ const fetchTransport: HttpTransport = (request, signal) => {
 let transport: HttpTransport = fetchTransport
 
 /** Tests put a fake shop server in place of the network. */
-export function useHttpTransport(next: HttpTransport): void {
+export function setHttpTransport(next: HttpTransport): void {
   transport = next
 }
 
@@ -195,7 +195,7 @@ export type UploadTransport = (request: UploadRequest, signal: AbortSignal) => P
 let uploader: UploadTransport | null = null
 
 /** Replaces the browser's file uploader (platform/upload.ts), e.g. in tests. */
-export function useUploadTransport(next: UploadTransport): void {
+export function setUploadTransport(next: UploadTransport): void {
   uploader = next
 }
 

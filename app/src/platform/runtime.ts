@@ -5,7 +5,7 @@ import type { NavigationResult, Router } from './router.ts'
 let current: Router | null = null
 const appShow = new Set<() => void>()
 
-export function useRouter(router: Router | null): void {
+export function installRouter(router: Router | null): void {
   current = router
 }
 

@@ -36,7 +36,7 @@ function defaultBackend(): StorageBackend {
 
 let backend: StorageBackend = defaultBackend()
 
-export function useStorageBackend(next: StorageBackend): void {
+export function setStorageBackend(next: StorageBackend): void {
   backend = next
 }
 
@@ -52,7 +52,7 @@ function defaultSessionBackend(): StorageBackend {
 /** Values that live as long as this tab of the browser, across reloads. */
 let session: StorageBackend = defaultSessionBackend()
 
-export function useSessionBackend(next: StorageBackend): void {
+export function setSessionBackend(next: StorageBackend): void {
   session = next
 }
 

@@ -2,7 +2,7 @@ import { defineComponent, h } from 'vue'
 import { describe, expect, it } from 'vitest'
 import orderLines from '@/components/orderLines/orderLines.vue'
 import type { ShownLine } from '@/components/orderLines/shownLine.ts'
-import { startApp } from '../harness.ts'
+import { shownTexts, startApp } from '../harness.ts'
 
 const ROUTE = 'pages/order/orderDetail/orderDetail'
 
@@ -44,11 +44,15 @@ const texts = (app: App, selector: string) =>
 describe('orderLines', () => {
   it('should draw each line with its picture, texts, price, count and slot', async () => {
     const app = await showLines(3)
-    expect(texts(app, '.order-lines__name')).toEqual(['龙井', '碧螺春'])
-    expect(texts(app, '.order-lines__price')).toEqual(['￥9.95x2', '￥20.00x1'])
+    const lines = [...app.page().querySelectorAll('.order-lines__item')]
+    // Name, specification, the slot under them, then price and count.
+    expect(lines.map(shownTexts)).toEqual([
+      ['龙井', '规格：250g', '龙井', '￥9.95', 'x2'],
+      ['碧螺春', '碧螺春', '￥20.00', 'x1'],
+    ])
     expect(texts(app, '.below')).toEqual(['龙井', '碧螺春'])
-    const pictures = [...app.page().querySelectorAll('.order-lines__picture')]
-    expect(pictures.map((img) => img.getAttribute('src'))).toEqual(['/a.png', null])
+    const pictures = lines.map((line) => line.querySelector('img'))
+    expect(pictures.map((img) => img?.getAttribute('src'))).toEqual(['/a.png', null])
   })
 
   it.each([

@@ -3,7 +3,7 @@ import { oneAtATime, whenCallsEnd } from '@/core/calls.ts'
 import { ApiPost } from '@/core/request.ts'
 import { NETWORK_TIMEOUT } from '@/core/settings.ts'
 import { uploadFile, uploadInOrder } from '@/core/upload.ts'
-import { request, useHttpTransport } from '@/platform/http.ts'
+import { request, setHttpTransport } from '@/platform/http.ts'
 import { uiState } from '@/platform/ui/state.ts'
 import PlaceholderPage from '@/components/PlaceholderPage.vue'
 import { SHOP_REPLY, fail, ok, startApp, type FakeAnswer, type FakeReply } from '../harness.ts'
@@ -204,7 +204,7 @@ describe('time-outs', () => {
   it('should fail a request whose transport never answers, and abort it', async () => {
     vi.useFakeTimers()
     let signal: AbortSignal | undefined
-    useHttpTransport((_, given) => {
+    setHttpTransport((_, given) => {
       signal = given
       return new Promise(() => {})
     })
@@ -252,6 +252,29 @@ describe('one at a time: a guard is freed when its call ends, whatever the end',
     expect(guard.isBusy(true)).toBe(true)
     second.release()
     await app.flush()
+    expect(guard.isBusy(true)).toBe(false)
+  })
+
+  it('should hold the guard through an upload it started, to the end of the call after it', async () => {
+    const submit = held()
+    const app = await startApp({ server: { 'Feedback/putIn': submit.answer } })
+    const guard = oneAtATime()
+    const done = vi.fn()
+    guard.run(true, () =>
+      whenCallsEnd(
+        () =>
+          uploadInOrder([], (images) =>
+            ApiPost('Feedback/putIn', { content: '好', images }, () => {}),
+          ),
+        done,
+      ),
+    )
+    await app.flush()
+    expect(app.sent('Feedback/putIn')).toHaveLength(1)
+    expect(guard.isBusy(true)).toBe(true)
+    submit.release()
+    await app.flush()
+    expect(done).toHaveBeenCalledOnce()
     expect(guard.isBusy(true)).toBe(false)
   })
 

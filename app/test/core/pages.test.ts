@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { PAGES, routeDefs, TAB_BAR } from '@/core/pages.ts'
+import { appRoutes } from '@/app.ts'
+import { PAGES, TAB_BAR } from '@/core/pages.ts'
 import { startApp } from '../harness.ts'
 
 describe('page registry', () => {
@@ -38,7 +39,7 @@ describe('page registry', () => {
   })
 
   it('should give each page its window options over the defaults', () => {
-    const windows = Object.fromEntries(routeDefs().map((def) => [def.route, def.window]))
+    const windows = Object.fromEntries(appRoutes().map((def) => [def.route, def.window]))
     expect(windows['pages/shopping/index/index']).toMatchObject({
       statusBarText: 'white',
       pullDownRefresh: true,
@@ -59,9 +60,16 @@ describe('page registry', () => {
     })
   })
 
+  it('should load each route from the page module under its own folder', () => {
+    const bill = () => Promise.resolve({})
+    const defs = appRoutes({ './pages/user/bill/bill.vue': bill })
+    expect(defs.find((def) => def.route === 'pages/user/bill/bill')?.load).toBe(bill)
+    expect(defs.find((def) => def.route === 'pages/user/coupon/coupon')?.load).not.toBe(bill)
+  })
+
   it('should open a page that is not built yet with a bar titled by its route', async () => {
     // The registry's own stand-in for a route that has no page module.
-    const unbuilt = routeDefs({}).find((def) => def.route === 'pages/user/bill/bill')!
+    const unbuilt = appRoutes({}).find((def) => def.route === 'pages/user/bill/bill')!
     const app = await startApp({ loaders: { 'pages/user/bill/bill': unbuilt.load } })
     await app.open('/pages/user/bill/bill')
     expect(app.page().querySelector('.nv__title')?.textContent?.trim()).toBe(

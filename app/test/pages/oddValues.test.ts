@@ -91,7 +91,7 @@ const CASES: [string, string, Record<string, FakeAnswer>, string][] = [
         refund_order: [{ refund_order_id: 31, status: 4, name: '龙井', create_time: '2026-12-22' }],
       }),
     },
-    '.refund-order__price, .refund-order__foot',
+    '.refund-order__item, .refund-order__foot',
   ],
   [
     'products without prices in a category',

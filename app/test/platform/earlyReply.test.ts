@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { EARLY_REPLIES, earlyKey as bootKey, sendFirstRead } from '@/early.ts'
-import { createWebBridge, useBridge } from '@/platform/bridge/index.ts'
+import { createWebBridge, setBridge } from '@/platform/bridge/index.ts'
 import { EARLY_REPLY_TTL, earlyKey } from '@/platform/http.ts'
 import { globalData, resetGlobalData } from '@/core/globalData.ts'
 import { ApiGet, ApiPost, resetRequestState } from '@/core/request.ts'
@@ -41,7 +41,7 @@ function ask(path: 'HomePage/index' | 'ProductCategory/nav', params = {}): Promi
 
 beforeEach(() => {
   localStorage.clear()
-  useBridge(createWebBridge('1.0.2'))
+  setBridge(createWebBridge('1.0.2'))
   delete (window as unknown as Record<string, unknown>)[EARLY_REPLIES]
 })
 

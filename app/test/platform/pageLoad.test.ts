@@ -2,7 +2,7 @@ import { defineComponent, h } from 'vue'
 import { describe, expect, it, vi } from 'vitest'
 import type { NetworkType } from '@/platform/bridge/index.ts'
 import { onLoad } from '@/platform/page.ts'
-import { RELOADED_FOR, RELOAD_GRACE_MS, useServerProbe } from '@/platform/shell/pageLoad.ts'
+import { RELOADED_FOR, RELOAD_GRACE_MS, setServerProbe } from '@/platform/shell/pageLoad.ts'
 import { startApp } from '../harness.ts'
 
 const ROUTE = 'pages/order/orderDetail/orderDetail'
@@ -39,7 +39,7 @@ async function start(
   const app = await startApp({ sandbox: { network }, loaders: { [ROUTE]: code.load } })
   for (const [key, value] of Object.entries(session)) app.session.setItem(key, value)
   const probe = vi.fn(async () => serverAnswers)
-  useServerProbe(probe)
+  setServerProbe(probe)
   await app.open(`/${ROUTE}?id=5`)
   const restarts = () => app.bridge.calls.filter((call) => call.method === 'restart').length
   return { app, code, probe, restarts }

@@ -5,15 +5,15 @@ import {
   getStorage,
   removeStorage,
   setStorage,
-  useStorageBackend,
+  setStorageBackend,
   type StorageBackend,
 } from '@/platform/storage.ts'
 
-afterEach(() => useStorageBackend(createMemoryBackend()))
+afterEach(() => setStorageBackend(createMemoryBackend()))
 
 describe('storage', () => {
   it('should keep JSON values under string keys', () => {
-    useStorageBackend(createMemoryBackend())
+    setStorageBackend(createMemoryBackend())
     setStorage('tokenObj', { token: 't', token_exp: 1 })
     setStorage('regionVersion', 0)
     setStorage('noLogin', true)
@@ -27,7 +27,7 @@ describe('storage', () => {
   })
 
   it('should read a plain text written by someone else as that text', () => {
-    useStorageBackend(createMemoryBackend({ clientid: 'abc-123' }))
+    setStorageBackend(createMemoryBackend({ clientid: 'abc-123' }))
     expect(getStorage('clientid')).toBe('abc-123')
   })
 
@@ -49,7 +49,7 @@ describe('storage', () => {
       key: () => null,
       length: 0,
     }
-    useStorageBackend(broken)
+    setStorageBackend(broken)
     expect(setStorage('region-0', { id: 1 })).toBe(false)
     expect(getStorage('region-0')).toBe('')
     expect(() => removeStorage('x')).not.toThrow()

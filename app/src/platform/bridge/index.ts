@@ -7,7 +7,7 @@ export type { SandboxBridge, SandboxOptions, SandboxCall } from './sandbox.ts'
 
 let current: Bridge | null = null
 
-export function useBridge(bridge: Bridge): void {
+export function setBridge(bridge: Bridge): void {
   current = bridge
 }
 

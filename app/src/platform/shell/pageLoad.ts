@@ -24,7 +24,7 @@ async function askServer(): Promise<boolean> {
 
 let probe: ServerProbe = askServer
 
-export function useServerProbe(next: ServerProbe | null): void {
+export function setServerProbe(next: ServerProbe | null): void {
   probe = next ?? askServer
 }
 

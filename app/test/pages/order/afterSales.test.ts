@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { ok, startApp, type FakeAnswer } from '../../harness.ts'
+import { ok, shownTexts, startApp, type FakeAnswer } from '../../harness.ts'
 
 const LIST = 'pages/order/order/order'
 const DETAIL = 'pages/order/orderDetail/orderDetail'
@@ -125,7 +125,7 @@ describe('review', () => {
     { name: 'with 匿名 unticked', taps: [], untick: true, score: 5, anonymous: 0 },
   ])('should send the score and anonymity $name', async ({ taps, untick, score, anonymous }) => {
     const app = await openReview()
-    expect(texts(app, '.comment__name')).toEqual(['碧螺春'])
+    expect(shownTexts(app.page().querySelector('.comment__item'))).toEqual(['碧螺春'])
     for (const n of taps) await app.tap(app.page().querySelectorAll('.comment__star')[n - 1]!)
     const lit = [...app.page().querySelectorAll('.comment__star')].map((star) =>
       star.getAttribute('src'),
@@ -180,7 +180,11 @@ describe('refund application', () => {
   it('should show the item of the query and pass its sku on with each type', async () => {
     const app = await start()
     await app.open(`/${REFUND}?id=7&sku_id=12`)
-    expect(texts(app, '.refund__item .refund__name')).toEqual(['碧螺春'])
+    expect(shownTexts(app.page().querySelector('.refund__item'))).toEqual([
+      '碧螺春',
+      '规格：250g',
+      '数量x3',
+    ])
     expect(texts(app, '.refund__type .refund__name')).toEqual(['仅退款', '退货退款'])
     await app.tapText('退货退款')
     expect(app.top()?.route).toBe(APPLY)

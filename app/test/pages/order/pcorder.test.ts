@@ -83,7 +83,7 @@ describe('purchase-order list', () => {
     expect(app.sent('Order/orderList').map((call) => call.params)).toEqual([
       { order_type: 2, keyword: '', status, page: 1 },
     ])
-    expect(app.page().querySelector('.order-card__attr')?.textContent).toBe('规格：箱装')
+    expect(app.findText('规格：箱装')).not.toBeNull()
   })
 
   it('should keep the keyword when the tab changes, and search within the current tab', async () => {

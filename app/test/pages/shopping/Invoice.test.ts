@@ -145,6 +145,16 @@ describe('invoice form', () => {
     expect(app.top()?.route).toBe('pages/order/pcorder/order')
   })
 
+  it('should let a refused application be sent again', async () => {
+    const app = await openInvoice('?id=42', {
+      server: { 'Invoice/apply': fail(1, '请稍后再试') },
+    })
+    await pick(app, ['浙江省', '杭州市', '西湖区'])
+    await app.tapText('提交')
+    await app.tapText('提交')
+    expect(app.sent('Invoice/apply')).toHaveLength(2)
+  })
+
   it('should not go back from a page opened over it within the 1500 ms', async () => {
     const app = await openInvoice()
     await pick(app, ['浙江省', '杭州市', '西湖区'])

@@ -257,6 +257,15 @@ describe('address editor: changing', () => {
     expect(app.stack()).toEqual([HOME, CONFIRM, LIST])
   })
 
+  it('should save once while the save is on its way', async () => {
+    const app = await openEditor('?id=9&use=false', {
+      server: { 'CustomerAddress/updateAddress': 'never' },
+    })
+    await app.tapText('保存')
+    await app.tapText('保存')
+    expect(app.sent('CustomerAddress/updateAddress')).toHaveLength(1)
+  })
+
   it('should not take a buyer who went back during the save a second page back', async () => {
     let answer = () => {}
     const app = await openEditor('?id=9&use=false', {

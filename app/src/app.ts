@@ -1,18 +1,23 @@
-import { createApp, markRaw, type App } from 'vue'
-import { useBridge, type Bridge } from '@/platform/bridge/index.ts'
+import { createApp, markRaw, type App, type Component } from 'vue'
+import { setBridge, type Bridge } from '@/platform/bridge/index.ts'
 import { setStatusBar, setWindowTitle } from '@/platform/chrome.ts'
 import { createRouter, type RouteDef, type Router } from '@/platform/router.ts'
-import { clearAppHooks, onAppShow, useRouter } from '@/platform/runtime.ts'
+import { clearAppHooks, onAppShow, installRouter } from '@/platform/runtime.ts'
 import { configureTabBar } from '@/platform/tabbar.ts'
 import AppShell from '@/platform/shell/AppShell.vue'
 import { showHeldLoading } from '@/platform/ui/state.ts'
 import pageLoadError from '@/components/pageLoadError/pageLoadError.vue'
-import { globalData } from './globalData.ts'
-import { followDeepLink, launch } from './launch.ts'
-import * as nav from './nav.ts'
-import { routeDefs, TAB_BAR } from './pages.ts'
-import * as req from './request.ts'
-import { uploadFile } from './lazyUpload.ts'
+import { globalData } from '@/core/globalData.ts'
+import { followDeepLink, launch } from '@/core/launch.ts'
+import * as nav from '@/core/nav.ts'
+import { routeDefs, TAB_BAR, type PageLoader } from '@/core/pages.ts'
+import * as req from '@/core/request.ts'
+import { uploadFile } from '@/core/lazyUpload.ts'
+
+/*
+ * The composition root: the one module that knows every layer, so that the layers themselves
+ * only ever point down.
+ */
 
 /** Shown while a page shows catalogue data the service worker kept, and the network is gone. */
 const KEPT_NOTE = '当前网络不可用，显示的是已保存的内容'
@@ -49,15 +54,33 @@ const templateGlobals = {
   uploadFile,
 }
 
+const built = import.meta.glob<Component>('./pages/**/*.vue', { import: 'default' })
+const placeholder = () =>
+  import('@/components/PlaceholderPage.vue').then((module) => module.default)
+
+/**
+ * The registry as the router takes it: each page a chunk of its own, loaded when first opened;
+ * a route with no page module opens the placeholder.
+ */
+export function appRoutes(
+  modules: Record<string, PageLoader> = built,
+  fallback: PageLoader = placeholder,
+): RouteDef[] {
+  const byRoute = Object.fromEntries(
+    Object.entries(modules).map(([file, load]) => [file.replace(/^\.\/|\.vue$/g, ''), load]),
+  )
+  return routeDefs(byRoute, fallback)
+}
+
 /** Builds the client: bridge, page stack, tab bar, then the launch sequence once it has mounted. */
 export function startTavirel(el: Element | string, options: TavirelOptions): Tavirel {
-  useBridge(options.bridge)
+  setBridge(options.bridge)
   req.resetRequestState()
   const router = createRouter({
-    routes: options.routes ?? routeDefs(),
+    routes: options.routes ?? appRoutes(),
     history: options.history ?? false,
   })
-  useRouter(router)
+  installRouter(router)
   configureTabBar(TAB_BAR.items, TAB_BAR)
   router.onTopChange((top) => {
     // A page's loading indicator leaves the screen with its page.
@@ -96,7 +119,7 @@ export function startTavirel(el: Element | string, options: TavirelOptions): Tav
       clearAppHooks()
       app.unmount()
       router.destroy()
-      useRouter(null)
+      installRouter(null)
     },
   }
 }
