@@ -6,7 +6,7 @@ import { VitePWA } from 'vite-plugin-pwa'
 import { cpSync, existsSync, writeFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
-import type { Plugin, ResolvedConfig } from 'vite'
+import type { LogLevel, Plugin, ResolvedConfig } from 'vite'
 import { PRELOAD_TABLE_ID, type PreloadTable } from './src/preload.ts'
 
 // What every page and component reaches without an import; the types live in src/globals.d.ts.
@@ -89,6 +89,26 @@ function precompress(): Plugin {
     },
   }
 }
+
+/**
+ * The worker is built by a build of its own, which would print its file list whatever the outer
+ * build was told: it takes the outer build's log level.
+ */
+const keepLogLevel = (() => {
+  let level: LogLevel | undefined
+  const outer: Plugin = {
+    name: 'tavirel-log-level',
+    apply: 'build',
+    configResolved(config) {
+      level = config.logLevel
+    },
+  }
+  const worker: Plugin = {
+    name: 'tavirel-worker-log-level',
+    config: () => (level ? { logLevel: level } : {}),
+  }
+  return { outer, worker }
+})()
 
 /** The registry's first page, the one a bare address opens. */
 export const ENTRY_PAGE = 'src/pages/shopping/index/index.vue'
@@ -327,6 +347,7 @@ export default defineConfig({
     copyBeside(['static', 'hybrid']),
     // The service worker of the built client (src/sw.ts), registered by src/main.ts, and the
     // manifest that lets a phone install the shop.
+    keepLogLevel.outer,
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src',
@@ -359,6 +380,9 @@ export default defineConfig({
         globPatterns: ['index.html', 'assets/**/*'],
         globIgnores: ['**/*.br', '**/*.gz', '**/*.map'],
         maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+        // One classic script: the worker imports nothing at run time.
+        rollupFormat: 'iife',
+        buildPlugins: { vite: [keepLogLevel.worker] },
       },
     }),
     modules.plugin,
