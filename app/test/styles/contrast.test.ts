@@ -70,6 +70,8 @@ describe('the shop palette', () => {
     ['--accent-gold', 'link text on white', '#fff', 4.5],
     ['--main-color-on-tint', 'a chosen chip on its pink', '#fff0f3', 4.5],
     ['--main-color-on-tint', 'the reset button on its pink', '#fff2f5', 4.5],
+    ['--main-color-on-tint', 'the sale band behind white', '#fff', 4.5],
+    ['--main-color-deep', 'the sale band behind white', '#fff', 4.5],
   ])('%s reads as %s', (name, _use, surface, least) => {
     expect(ratio(customProperty(name), surface)).toBeGreaterThanOrEqual(least)
   })
