@@ -4,6 +4,7 @@ import { setStatusBar, setWindowTitle } from '@/platform/chrome.ts'
 import { createRouter, type RouteDef, type Router } from '@/platform/router.ts'
 import { clearAppHooks, onAppShow, useRouter } from '@/platform/runtime.ts'
 import { configureTabBar } from '@/platform/tabbar.ts'
+import { vTap } from '@/platform/tap.ts'
 import AppShell from '@/platform/shell/AppShell.vue'
 import { showHeldLoading } from '@/platform/ui/state.ts'
 import pageLoadError from '@/components/pageLoadError/pageLoadError.vue'
@@ -69,6 +70,8 @@ export function startTavirel(el: Element | string, options: TavirelOptions): Tav
 
   const app = createApp(AppShell, { router, failedView: markRaw(pageLoadError) })
   Object.assign(app.config.globalProperties, templateGlobals)
+  // Every tap handler on an element that is not a control: see platform/tap.ts.
+  app.directive('tap', vTap)
   app.config.errorHandler = (error, _instance, info) => console.error(`[app] ${info}:`, error)
 
   let mounted = false
