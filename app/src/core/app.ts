@@ -1,6 +1,6 @@
 import { createApp, markRaw, type App } from 'vue'
 import { useBridge, type Bridge } from '@/platform/bridge/index.ts'
-import { setStatusBar, setWindowTitle } from '@/platform/chrome.ts'
+import { nameSite, setBarTitle, setStatusBar, setWindowTitle } from '@/platform/chrome.ts'
 import { createRouter, type RouteDef, type Router } from '@/platform/router.ts'
 import { clearAppHooks, onAppShow, useRouter } from '@/platform/runtime.ts'
 import { configureTabBar } from '@/platform/tabbar.ts'
@@ -11,7 +11,7 @@ import pageLoadError from '@/components/pageLoadError/pageLoadError.vue'
 import { globalData } from './globalData.ts'
 import { followDeepLink, launch } from './launch.ts'
 import * as nav from './nav.ts'
-import { routeDefs, TAB_BAR } from './pages.ts'
+import { routeDefs, TAB_BAR, WINDOW_DEFAULTS } from './pages.ts'
 import * as req from './request.ts'
 import { uploadFile } from './lazyUpload.ts'
 
@@ -56,11 +56,14 @@ export function startTavirel(el: Element | string, options: TavirelOptions): Tav
     history: options.history ?? false,
   })
   useRouter(router)
+  nameSite(() => globalData.NAME, WINDOW_DEFAULTS.title)
   configureTabBar(TAB_BAR.items, TAB_BAR)
   router.onTopChange((top) => {
     // A page's loading indicator leaves the screen with its page.
     showHeldLoading()
     if (!top) return
+    // The new top page's bar names it again once it draws.
+    setBarTitle('')
     setWindowTitle(top.window.title)
     setStatusBar(
       top.window.statusBarText,
