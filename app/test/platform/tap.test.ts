@@ -13,7 +13,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { vTap, type TapValue } from '@/platform/tap.ts'
 import { startApp } from '../harness.ts'
 
-let apps: { app: App; el: HTMLElement }[] = []
+const apps: { app: App; el: HTMLElement }[] = []
 afterEach(() => {
   for (const { app, el } of apps.splice(0)) {
     app.unmount()
