@@ -116,6 +116,8 @@ describe('an overlay and the keyboard', () => {
         h(quantityDialog, {
           open: open.value,
           value: 2,
+          minusOff: false,
+          plusOff: false,
           onCancel: () => {
             cancelled.push(1)
             open.value = false
