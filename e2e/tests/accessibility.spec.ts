@@ -128,3 +128,35 @@ test.describe('at a desktop size, without a pointer', () => {
     await expect(top(page).getByText('支付成功')).toBeVisible()
   })
 })
+
+test('at 200 % zoom the product title is at least 1.5 times as large and nothing is cut off', async ({
+  browser,
+  shop,
+}) => {
+  /** The title's size in device pixels, and how far the page runs past the window's width. */
+  async function measure(zoom: number) {
+    // A browser zoom narrows the window in CSS pixels and puts more device pixels in each.
+    const context = await browser.newContext({
+      baseURL: shop.url,
+      viewport: { width: Math.round(375 / zoom), height: Math.round(812 / zoom) },
+      deviceScaleFactor: 3 * zoom,
+      isMobile: true,
+      hasTouch: true,
+    })
+    const page = await context.newPage()
+    await openShop(page, `${PRODUCT}${TEA}`)
+    const title = top(page).getByRole('heading', { level: 1 })
+    await expect(title).toHaveText('云雾山 明前特级西湖龙井')
+    const cssPx = await title.evaluate((el) => parseFloat(getComputedStyle(el).fontSize))
+    const overflow = await page.evaluate(
+      () => document.documentElement.scrollWidth - document.documentElement.clientWidth,
+    )
+    if (zoom > 1) await saveScreenshot(page, 'zoom-200-product')
+    await context.close()
+    return { devicePx: cssPx * 3 * zoom, overflow }
+  }
+  const normal = await measure(1)
+  const zoomed = await measure(2)
+  expect(zoomed.devicePx).toBeGreaterThanOrEqual(normal.devicePx * 1.5)
+  expect(zoomed.overflow).toBeLessThanOrEqual(0)
+})
