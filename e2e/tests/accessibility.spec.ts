@@ -120,7 +120,7 @@ test.describe('at a desktop size, without a pointer', () => {
     const pay = top(page).getByRole('button', { name: '确认支付' })
     await tabTo(page, pay)
     await page.keyboard.press('Enter')
-    const sandbox = page.getByRole('alertdialog')
+    const sandbox = page.getByRole('dialog').filter({ hasText: '模拟微信支付' })
     await expect(sandbox.getByText(/演示商城的模拟微信支付：支付￥\d+\.\d\d？/)).toBeVisible()
     await expectNoViolations(page, '.ui-modal')
     await tabTo(page, sandbox.getByRole('button', { name: '支付', exact: true }))

@@ -73,10 +73,10 @@ describe('an overlay and the keyboard', () => {
     },
   )
 
-  it('should name a dialog by its title, as an alert dialog, with no id that names nothing', async () => {
+  it('should name a dialog by its title, with no id that names nothing', async () => {
     await openFrom(() => void showModal({ title: '温馨提示', content: '确定删除吗？' }))
     const dialog = document.querySelector<HTMLElement>('.ui-modal')!
-    expect(dialog.getAttribute('role')).toBe('alertdialog')
+    expect(dialog.getAttribute('role')).toBe('dialog')
     expect(dialog.getAttribute('aria-label')).toBe('温馨提示')
     expect(dialog.hasAttribute('aria-labelledby')).toBe(false)
   })
