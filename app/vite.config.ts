@@ -8,6 +8,7 @@ import { resolve } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import type { LogLevel, Plugin, ResolvedConfig } from 'vite'
 import { PRELOAD_TABLE_ID, type PreloadTable } from './src/preload.ts'
+import { textUnit } from './scripts/textUnit.ts'
 
 // What every page and component reaches without an import; the types live in src/globals.d.ts.
 const appGlobals = {
@@ -336,6 +337,7 @@ export default defineConfig({
   // Every component is written with setup; Vue's support for the older object form is dead weight.
   define: { __VUE_OPTIONS_API__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  css: { postcss: { plugins: [textUnit()] } },
   plugins: [
     // "/static/..." pictures are served beside the build, not bundled.
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),

@@ -1,16 +1,17 @@
 import { createApp, markRaw, type App, type Component } from 'vue'
 import { setBridge, type Bridge } from '@/platform/bridge/index.ts'
-import { setStatusBar, setWindowTitle } from '@/platform/chrome.ts'
+import { nameSite, setBarTitle, setStatusBar, setWindowTitle } from '@/platform/chrome.ts'
 import { createRouter, type RouteDef, type Router } from '@/platform/router.ts'
 import { clearAppHooks, onAppShow, installRouter } from '@/platform/runtime.ts'
 import { configureTabBar } from '@/platform/tabbar.ts'
+import { vTap } from '@/platform/tap.ts'
 import AppShell from '@/platform/shell/AppShell.vue'
 import { showHeldLoading } from '@/platform/ui/state.ts'
 import pageLoadError from '@/components/pageLoadError/pageLoadError.vue'
 import { globalData } from '@/core/globalData.ts'
 import { followDeepLink, launch } from '@/core/launch.ts'
 import * as nav from '@/core/nav.ts'
-import { routeDefs, TAB_BAR, type PageLoader } from '@/core/pages.ts'
+import { routeDefs, TAB_BAR, WINDOW_DEFAULTS, type PageLoader } from '@/core/pages.ts'
 import * as req from '@/core/request.ts'
 import { uploadFile } from '@/core/lazyUpload.ts'
 
@@ -81,11 +82,14 @@ export function startTavirel(el: Element | string, options: TavirelOptions): Tav
     history: options.history ?? false,
   })
   installRouter(router)
+  nameSite(() => globalData.NAME, WINDOW_DEFAULTS.title)
   configureTabBar(TAB_BAR.items, TAB_BAR)
   router.onTopChange((top) => {
     // A page's loading indicator leaves the screen with its page.
     showHeldLoading()
     if (!top) return
+    // The new top page's bar names it again once it draws.
+    setBarTitle('')
     setWindowTitle(top.window.title)
     setStatusBar(
       top.window.statusBarText,
@@ -99,6 +103,8 @@ export function startTavirel(el: Element | string, options: TavirelOptions): Tav
     keptNote: KEPT_NOTE,
   })
   Object.assign(app.config.globalProperties, templateGlobals)
+  // Every tap handler on an element that is not a control: see platform/tap.ts.
+  app.directive('tap', vTap)
   app.config.errorHandler = (error, _instance, info) => console.error(`[app] ${info}:`, error)
 
   let mounted = false

@@ -3,6 +3,7 @@ import type * as Request from './core/request.ts'
 import type * as Nav from './core/nav.ts'
 import type { GlobalData } from './core/globalData.ts'
 import type * as Upload from './core/upload.ts'
+import type { vTap } from './platform/tap.ts'
 
 declare global {
   const ApiGet: typeof Request.ApiGet
@@ -36,6 +37,9 @@ declare module 'vue' {
     getPx: typeof Nav.getPx
     globalData: GlobalData
     uploadFile: typeof Upload.uploadFile
+  }
+  interface GlobalDirectives {
+    vTap: typeof vTap
   }
 }
 

@@ -3,9 +3,12 @@ import { expect, type Locator } from '@playwright/test'
 /** The product cards of a grid: the links that show a price. */
 export const cards = (scope: Locator): Locator => scope.getByRole('link', { name: /￥\d/ })
 
-/** The product names on the cards, in grid order. */
+/**
+ * The product names on the cards (also a carousel's), in order. A name is plain text in its card's link, with
+ * no role of its own to find it by: its class is the one handle.
+ */
 export const cardNames = (scope: Locator): Promise<string[]> =>
-  cards(scope).getByRole('heading').allTextContents()
+  cards(scope).locator('.product-card__name, .goods-swiper__name').allTextContents()
 
 /** The prices of the cards as shown, in yuan. */
 export async function cardPrices(scope: Locator): Promise<number[]> {

@@ -176,3 +176,20 @@ describe('goodsSwiper', () => {
     expect(app.top()?.query).toEqual(query)
   })
 })
+
+describe('goodsSwiper and the keyboard', () => {
+  it('should be a row of links, moving to show a product that takes focus out of view', async () => {
+    const app = await showCarousel({ datas: { title: '新品', product: products(6) } })
+    const items = [
+      ...document.querySelectorAll<HTMLElement>(`[data-route="${ROUTE}"] .goods-swiper__item`),
+    ]
+    expect(items.map((item) => item.getAttribute('role'))).toEqual(Array(6).fill('link'))
+    items[1]!.focus()
+    await app.advance(100)
+    expect(changes).toEqual([])
+    items[4]!.focus()
+    await app.advance(100)
+    // Six in rows of three: the row moves as far as it goes, to the fourth.
+    expect(changes).toEqual([3])
+  })
+})

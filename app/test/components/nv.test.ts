@@ -256,3 +256,29 @@ describe('nv: leaving the sign-in page', () => {
     expect(app.stack()).toEqual(['pages/shopping/index/index'])
   })
 })
+
+describe('nv and the page name', () => {
+  it('should make the bar title the level-1 heading and name the document by page and shop', async () => {
+    const Titled = defineComponent({ setup: () => () => h(nv, { config: { title: '确认订单' } }) })
+    const Search = defineComponent({ setup: () => () => h(nv, { config: { type: 'search' } }) })
+    const app = await startApp({
+      pages: {
+        'pages/order/confirmOrder/confirmOrder': Titled,
+        'pages/shopping/search/search': Search,
+      },
+    })
+    await app.open('/pages/order/confirmOrder/confirmOrder')
+    expect(document.title).toBe('确认订单 - Tavirel')
+    const headings = app.page().querySelectorAll('h1')
+    expect([...headings].map((el) => el.textContent?.trim())).toEqual(['确认订单'])
+    expect(app.page().tagName).toBe('MAIN')
+
+    await app.open('/pages/shopping/search/search')
+    expect(app.page().querySelector('h1')?.textContent?.trim()).toBe('Tavirel')
+    expect(document.title).toBe('Tavirel')
+
+    app.app.router.navigateBack()
+    await app.flush()
+    expect(document.title).toBe('确认订单 - Tavirel')
+  })
+})

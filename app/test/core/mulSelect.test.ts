@@ -209,6 +209,36 @@ describe('mulSelect: choosing', () => {
     expect(document.querySelector('.mul-select')).toBeNull()
   })
 
+  it('should be walked with the keyboard: focus in, Enter on each level, the next level focused', async () => {
+    const app = await openPicker({ storage })
+    picker.value?.show()
+    await app.advance(0)
+    await app.flush()
+    const sheet = document.querySelector<HTMLElement>('.mul-select__sheet')!
+    expect(sheet.getAttribute('aria-modal')).toBe('true')
+    expect(sheet.contains(document.activeElement)).toBe(true)
+    const enter = (el: Element | null | undefined) =>
+      el?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }))
+    const levels = () => [...document.querySelectorAll<HTMLElement>('.mul-select__level')]
+    // Only the level in view is in the Tab order, each named by its tab.
+    expect(tapItem(0, '浙江省')!.tabIndex).toBe(0)
+    tapItem(0, '浙江省')!.focus()
+    enter(tapItem(0, '浙江省'))
+    await app.advance(50)
+    await app.flush()
+    expect(levels()[1]!.getAttribute('aria-label')).toBe('请选择')
+    expect(tapItem(0, '浙江省')!.tabIndex).toBe(-1)
+    expect(document.activeElement?.textContent?.trim()).toBe('杭州市')
+    enter(document.activeElement)
+    await app.advance(50)
+    await app.flush()
+    enter(tapItem(2, '西湖区'))
+    await app.advance(50)
+    await app.flush()
+    enter(tapItem(3, '灵隐街道'))
+    expect(seen.result).toHaveLength(1)
+  })
+
   it('should end with two entries when a region on level 1 has no children', async () => {
     const app = await openPicker({ storage })
     picker.value?.show()

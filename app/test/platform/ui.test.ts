@@ -7,9 +7,21 @@ import {
   showToast,
   uiState,
 } from '@/platform/ui/state.ts'
+import { announced } from '@/platform/ui/announce.ts'
 import { startApp } from '../harness.ts'
 
 describe('dialogs layer', () => {
+  it('should have each toast read out by a live region, its text on the page only once', async () => {
+    const app = await startApp()
+    showToast({ title: '请输入手机号' })
+    await app.flush()
+    expect(announced()).toBe('请输入手机号')
+    const onPage = document.body.textContent?.split('请输入手机号').length ?? 0
+    expect(onPage - 1).toBe(1)
+    await app.advance(1500)
+    expect(announced()).toBe('')
+  })
+
   it.each([
     ['a masked loading indicator', () => holdLoading({ title: '加载中', mask: true })],
     [

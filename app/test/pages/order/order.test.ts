@@ -1,3 +1,4 @@
+import { getWindowTitle } from '@/platform/chrome.ts'
 import { describe, expect, it } from 'vitest'
 import { fail, ok, startApp, type FakeAnswer, type HarnessOptions } from '../../harness.ts'
 
@@ -156,7 +157,8 @@ describe('order list', () => {
   it('should switch tabs from the strip, titled by the tab, loading that state', async () => {
     const app = await openOrders()
     await app.tapText('待发货')
-    expect(document.title).toBe('待发货')
+    expect(getWindowTitle()).toBe('待发货')
+    expect(document.title).toBe('待发货 - Tavirel')
     expect(app.sent('Order/orderList').at(-1)?.params).toEqual({ status: 1, page: 1 })
     expect(app.page().querySelector('[aria-selected="true"]')?.textContent).toBe('待发货')
   })

@@ -1,3 +1,4 @@
+import { getWindowTitle } from '@/platform/chrome.ts'
 import { describe, expect, it } from 'vitest'
 import { ok, startApp, type FakeAnswer } from '../../harness.ts'
 
@@ -49,7 +50,7 @@ describe('project page', () => {
   it('should show the banners, four sections in order and the closing picture', async () => {
     const app = await openProject()
     expect(app.sent(PATH).map((r) => r.params)).toEqual([{ tag: 'poverty' }])
-    expect(document.title).toBe('')
+    expect(getWindowTitle()).toBe('')
     expect(app.page().querySelector('.nv')?.textContent).toContain('Tavirel')
     expect(pictures(app)).toEqual([
       '/static/fp/img1.png',

@@ -1,3 +1,4 @@
+import { getWindowTitle } from '@/platform/chrome.ts'
 import { describe, expect, it } from 'vitest'
 import { fail, ok, startApp, type FakeAnswer } from '../../harness.ts'
 
@@ -36,7 +37,8 @@ const highlighted = (app: App) => app.page().querySelector('.promotion-list__kin
 describe('promotion list', () => {
   it('should open on kind 0 without cid: title, kinds row, first kind highlighted, its products', async () => {
     const app = await openList()
-    expect(document.title).toBe('促销')
+    expect(getWindowTitle()).toBe('促销')
+    expect(document.title).toBe('促销 - Tavirel')
     expect(app.sent(TYPES)[0]).toMatchObject({ method: 'GET', params: {} })
     const kinds = [...app.page().querySelectorAll('.promotion-list__kind')].map(
       (n) => n.textContent,

@@ -1,3 +1,4 @@
+import { getWindowTitle } from '@/platform/chrome.ts'
 import { describe, expect, it } from 'vitest'
 import { startApp } from '../../harness.ts'
 
@@ -38,7 +39,8 @@ describe('search page', () => {
     const input = app.page().querySelector<HTMLInputElement>('.nv__input')!
     expect(input.placeholder).toBe('搜索')
     expect(input.autofocus).toBe(true)
-    expect(document.title).toBe('搜索')
+    expect(getWindowTitle()).toBe('搜索')
+    expect(document.title).toBe('搜索 - Tavirel')
     expect(app.page().textContent).toContain('最近搜索记录')
     expect(chips(app)).toEqual(['鞋', '包'])
   })
