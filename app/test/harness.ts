@@ -28,7 +28,7 @@ import {
   setStorageBackend,
   type StorageBackend,
 } from '@/platform/storage.ts'
-import { usePictureCodec, type PictureCodec } from '@/platform/imageCodec.ts'
+import { setPictureCodec, type PictureCodec } from '@/platform/imageCodec.ts'
 import { setServerProbe } from '@/platform/shell/pageLoad.ts'
 import { overrideSystemInfo, type SystemInfo } from '@/platform/system.ts'
 import { tabBar } from '@/platform/tabbar.ts'
@@ -42,6 +42,7 @@ import {
   type UiShownKind,
 } from '@/platform/ui/state.ts'
 import PlaceholderPage from '@/components/PlaceholderPage.vue'
+import type { EndpointPath, EndpointReply } from '@tavirel/contract'
 
 export interface FakeReply {
   status?: number
@@ -73,6 +74,25 @@ export const ok = (data?: unknown, headers?: Record<string, string>): FakeReply 
   body: { code: 0, msg: '', data },
   headers,
 })
+
+/**
+ * A reply of `P` as the contract shapes it, any field of it left out: a field the contract does
+ * not have, or a value of another type, fails the type-check, so a change of the contract shows
+ * in the tests that fake the endpoint. A reply odd on purpose goes through `ok` untyped.
+ */
+export type FakeOf<P extends EndpointPath> = Partly<EndpointReply<P>>
+type Partly<T> = T extends readonly (infer U)[]
+  ? Partly<U>[]
+  : T extends object
+    ? { [K in keyof T]?: Partly<T[K]> }
+    : T
+
+/** A good reply of `path`, typed by the contract (see `FakeOf`). */
+export const okAs = <P extends EndpointPath>(
+  _path: P,
+  data: FakeOf<P>,
+  headers?: Record<string, string>,
+): FakeReply => ok(data, headers)
 
 export const fail = (code: number | string, msg: string): FakeReply => ({
   status: 200,
@@ -251,7 +271,7 @@ export async function startApp(options: HarnessOptions = {}): Promise<Harness> {
   setStorageBackend(storage)
   const session = createMemoryBackend(options.session)
   setSessionBackend(session)
-  usePictureCodec(options.codec ?? null)
+  setPictureCodec(options.codec ?? null)
   setServerProbe(null)
   overrideSystemInfo({
     windowWidth: 375,

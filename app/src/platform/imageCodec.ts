@@ -104,6 +104,6 @@ export function pictureCodec(): PictureCodec | null {
 }
 
 /** Tests put a scripted codec in place of the canvas; undefined goes back to the platform's. */
-export function usePictureCodec(next: PictureCodec | null | undefined): void {
+export function setPictureCodec(next: PictureCodec | null | undefined): void {
   codec = next
 }

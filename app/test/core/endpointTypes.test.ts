@@ -1,6 +1,7 @@
 import { describe, expectTypeOf, it } from 'vitest'
 import type { EndpointParams } from '@tavirel/contract'
 import { ApiGet, ApiPost, type SuccessCallback } from '@/core/request.ts'
+import { okAs } from '../harness.ts'
 
 // Checked by the type-checker (`npm run typecheck`); a line marked as an error that compiles
 // fails the check. The calls never run: `never` is called only inside a function not called.
@@ -31,10 +32,25 @@ function calls(): void {
   ApiGet('Cart/index', (reply: { product: unknown[] }) => reply)
 }
 
+// Fake replies typed by the contract: a test that fakes a field the contract renamed or retyped
+// fails the type-check with it.
+function fakes(): void {
+  okAs('Cart/index', { product: [{ supplier: { id: 1 }, product: [{ sku_id: 501 }] }] })
+  // Any field may be left out: a test fakes what it needs.
+  okAs('Order/details', {})
+  // @ts-expect-error a field the reply does not have
+  okAs('Cart/index', { products: [] })
+  // @ts-expect-error a value of another type than the contract's
+  okAs('Cart/index', { product: [{ product: [{ quantity: [2] }] }] })
+  // @ts-expect-error a path the contract does not have
+  okAs('Cart/clear', {})
+}
+
 describe('endpoint typing', () => {
   it('should hand the payload over unread and take the contract parameters', () => {
     expectTypeOf<Parameters<SuccessCallback>[0]>().toBeUnknown()
     expectTypeOf<EndpointParams<'Order/details'>>().toHaveProperty('order_id')
     expectTypeOf(calls).toBeFunction()
+    expectTypeOf(fakes).toBeFunction()
   })
 })

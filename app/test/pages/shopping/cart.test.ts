@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { fail, ok, startApp, type HarnessOptions } from '../../harness.ts'
+import type { CartItem } from '@tavirel/contract'
+import { fail, ok, okAs, startApp, type FakeOf, type HarnessOptions } from '../../harness.ts'
 
 const HOME = 'pages/shopping/index/index'
 const TAB = 'pages/shopping/shoppingCart/sc'
@@ -7,7 +8,7 @@ const INSIDE = 'pages/shopping/shoppingCart/insideSC'
 const PRODUCT = 'pages/shopping/product/product'
 const CONFIRM = 'pages/order/confirmOrder/confirmOrder'
 
-const line = (sku: number, price: string, quantity: number, max = 9) => ({
+const line = (sku: number, price: string, quantity: number, max = 9): CartItem => ({
   Id: sku,
   sku_id: sku,
   product_id: sku + 10000,
@@ -27,14 +28,14 @@ const CART = {
     },
     { supplier: { id: 2, supplier_name: '果园' }, product: [line(733, '0.10', 1, 1)] },
   ],
-}
+} satisfies FakeOf<'Cart/index'>
 
 async function openCart(options: HarnessOptions & { route?: string } = {}) {
   const app = await startApp({
     ...options,
     server: {
-      'Cart/index': ok(CART),
-      'Product/recommend': ok({ recommend: { title: '', product: [] } }),
+      'Cart/index': okAs('Cart/index', CART),
+      'Product/recommend': okAs('Product/recommend', { recommend: { title: '', product: [] } }),
       'Cart/changeQuantity': ok(null),
       'Cart/remove': ok(null),
       ...options.server,
