@@ -123,3 +123,46 @@ for (const [route, visit] of Object.entries(VISITS)) {
     expect(findings, describeFindings(findings)).toEqual([])
   })
 }
+
+test('the saved addresses of the product page are a dialog a keyboard can choose in', async ({
+  page,
+  shop,
+}) => {
+  await signInByApi(page, shop.url)
+  await openShop(page, '#/pages/shopping/product/product?id=10001')
+  const area = top(page).getByRole('button', { name: /^送至/ })
+  await expect(area).toContainText('广东省深圳市南山区')
+  await area.focus()
+  await page.keyboard.press('Enter')
+  const panel = top(page).getByRole('dialog', { name: '配送至' })
+  await expect(panel).toBeInViewport()
+  const findings = await axeViolations(page, { include: '.slide-panel--up' })
+  expect(findings, describeFindings(findings)).toEqual([])
+  const saved = panel.getByRole('listitem').getByRole('button')
+  await expect(saved.first()).toBeVisible()
+  await saved.first().focus()
+  await page.keyboard.press('Enter')
+  await expect(panel).not.toBeInViewport()
+})
+
+test('from the category page a product opens with the keyboard only', async ({ page }) => {
+  await openShop(page, '#/pages/shopping/category/category')
+  const tea = top(page).getByRole('tab', { name: '茶叶' })
+  await expect(tea).toHaveAttribute('aria-selected', 'true')
+  const nuts = top(page).getByRole('tab', { name: '坚果零食' })
+  await nuts.focus()
+  await page.keyboard.press('Enter')
+  await expect(nuts).toHaveAttribute('aria-selected', 'true')
+  await expect(tea).toHaveAttribute('aria-selected', 'false')
+
+  await tea.focus()
+  await page.keyboard.press('Space')
+  const leaf = top(page).getByRole('link', { name: '西湖龙井' })
+  await leaf.focus()
+  await page.keyboard.press('Enter')
+  await expect(page).toHaveURL(/categoryList\/categoryList\?/)
+  const card = cards(top(page)).first()
+  await card.focus()
+  await page.keyboard.press('Enter')
+  await expect(page).toHaveURL(/product\/product\?id=\d+$/)
+})
