@@ -12,6 +12,8 @@ export const WCAG_AA_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']
 export const GIVEN_COLOURS: readonly { fg: string; bg: string; what: string }[] = [
   // 3.99:1: prices, the selected tab, main buttons' background with white text.
   { fg: '#fa134a', bg: '#ffffff', what: 'the main colour on white (prices, selected tab)' },
+  // 3.56:1: the selected tab on the window's grey, where a row of tabs sits on the page.
+  { fg: '#fa134a', bg: '#f2f2f2', what: 'the selected tab on the window background' },
   { fg: '#ffffff', bg: '#fa134a', what: 'white text on the main colour (buttons, bars)' },
   // 2.05:1: bill amounts.
   { fg: '#41ce69', bg: '#ffffff', what: 'bill amounts' },

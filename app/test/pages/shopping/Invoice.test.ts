@@ -91,6 +91,23 @@ describe('invoice form', () => {
     expect(sent).toEqual(expected)
   })
 
+  it('should open the region picker on Enter in its field and take the kinds by keyboard', async () => {
+    const app = await openInvoice()
+    const field = app.find('[name="area"]')!
+    field.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }))
+    await app.advance(0)
+    await pickRegion(app, ['浙江省', '杭州市', '西湖区'])
+    expect((field as HTMLInputElement).value).toBe('浙江省-杭州市-西湖区')
+
+    const special = [...app.page().querySelectorAll<HTMLElement>('[role="radio"]')][1]!
+    expect(special.tabIndex).toBe(0)
+    special.dispatchEvent(new KeyboardEvent('keydown', { key: ' ', bubbles: true }))
+    special.dispatchEvent(new KeyboardEvent('keyup', { key: ' ', bubbles: true }))
+    await app.flush()
+    expect(special.getAttribute('aria-checked')).toBe('true')
+    expect(fieldNames(app)).toEqual(expect.arrayContaining(BANK))
+  })
+
   it.each([
     [
       'three levels',

@@ -188,6 +188,47 @@ describe('home page: blocks', () => {
     else if (query) expect(app.top()?.query).toEqual({ b: '1' })
   })
 
+  it.each([
+    ['a banner', '.home__banner-img', '春茶上新', '/pages/shopping/search/search'],
+    ['a banner without a title', '.home__banner-img:not([data-url$="b=1"])', '横幅广告', ''],
+    ['an icon', '.home__icon', '', '/pages/shopping/shop/shop'],
+    ['a full-width picture', '.home__big-ad', '促销专区', '/pages/shopping/promotion/promotion'],
+    ['a grid picture without a title', '.home__ad', '广告', ''],
+    ['the limited-sale teaser', '.home__limit', '限时抢购', '/pages/shopping/limitSale/limitSale'],
+  ])('%s should be a link named by its title that Enter opens', async (_, selector, name, url) => {
+    const app = await openHome([
+      { type: 1, list: [{ ...banner(1), title: '春茶上新' }, banner(2)] },
+      { type: 2, list: [{ title: '分类', image: 'x', url: '/pages/shopping/shop/shop' }] },
+      {
+        type: 4,
+        list: [
+          { title: '促销专区', image: 'x', url: '/pages/shopping/promotion/promotion', col: 12 },
+          { image: 'y', url: '/pages/shopping/search/search', col: 6 },
+        ],
+      },
+      { type: 8, title: '', list: [{ image: 'https://shop.test/limit.jpg' }] },
+    ])
+    const link = app.find(selector)!
+    expect(link.getAttribute('role')).toBe('link')
+    expect(link.tabIndex).toBe(0)
+    expect(link.getAttribute('aria-label')).toBe(name || null)
+    if (!url) return
+    link.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }))
+    await app.flush()
+    expect(app.stack()).toEqual([HOME, url.slice(1)])
+  })
+
+  it('should make the tabs controls a keyboard reaches in the row it scrolls', async () => {
+    const app = await openHome([tabs(11, 12)])
+    expect(app.find('.home__tabs')!.getAttribute('aria-label')).toBe('商品分类')
+    const second = all(app, '.home__tab')[1]!
+    expect(second.getAttribute('role')).toBe('tab')
+    expect(second.tabIndex).toBe(0)
+    second.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }))
+    await app.flush()
+    expect(second.getAttribute('aria-selected')).toBe('true')
+  })
+
   it('should show the teaser only when the sale block has entries', async () => {
     const app = await openHome([{ type: 8, list: [] }])
     expect(app.find('.home__limit')).toBeNull()
