@@ -1,0 +1,229 @@
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import type { Locator, Page } from '@playwright/test'
+import { expect, openShop, test, top } from '../support/fixtures.ts'
+import { axeViolations, describeFindings } from '../support/axe.ts'
+import { lifecycleStep, paidOrder } from '../support/afterSales.ts'
+import { REPO_ROOT } from '../support/paths.ts'
+import { callAs, signInByApi, type TokenRecord } from '../support/signIn.ts'
+
+/** The registry's routes of the account and order pages. */
+const ROUTES = [
+  ...readFileSync(join(REPO_ROOT, 'app/src/core/pages.ts'), 'utf8').matchAll(
+    /route: '(pages\/(?:order|user)\/[^']+)'/g,
+  ),
+].map((match) => match[1] as string)
+
+/** Pages a buyer opens before signing in; the others are opened signed in. */
+const SIGNED_OUT = new Set([
+  'pages/user/login/login',
+  'pages/user/register/register',
+  'pages/user/forget/forget',
+  'pages/user/binding/binding',
+])
+
+interface Records {
+  /** Paid, waiting to be shipped, with an after-sales case of refund only. */
+  refunded: number
+  /** Shipped, with its tracking number. */
+  shipped: number
+  trackingNum: string
+  /** Made, not paid. */
+  unpaid: number
+  caseId: number
+  addressId: number
+}
+
+interface Visit {
+  query?: (records: Records) => string
+  exclude?: string[]
+  /** What the page shows once its content is in. */
+  ready: (page: Locator) => Locator
+}
+
+const heading = (page: Locator) => page.getByRole('heading', { level: 1 })
+const text = (words: string | RegExp) => (page: Locator) => page.getByText(words).first()
+
+const VISITS: Record<string, Visit> = {
+  'pages/user/index/index': { ready: text('更多工具') },
+  'pages/user/login/login': { ready: (page) => page.getByRole('button', { name: '登录' }) },
+  'pages/user/forget/forget': { ready: (page) => page.getByRole('button', { name: '下一步' }) },
+  'pages/user/rebindPhone/rebindPhone': { ready: text('修改绑定号码') },
+  'pages/user/register/register': { ready: (page) => page.getByRole('button', { name: '下一步' }) },
+  'pages/order/comment/comment': {
+    query: (r) => `?id=${r.shipped}&sku_id=180`,
+    ready: (page) => page.getByRole('button', { name: '发表评价' }),
+  },
+  'pages/order/confirmOrder/confirmOrder': {
+    query: () => '?sku_id=180&quantity=1',
+    ready: (page) => page.getByRole('button', { name: '提交订单' }),
+  },
+  'pages/order/order/order': {
+    ready: (page) => page.getByRole('link', { name: /^订单号：/ }).first(),
+  },
+  'pages/order/pcorder/order': { ready: (page) => page.getByRole('tab', { name: '待审核' }) },
+  'pages/order/refundOrder/refundOrder': { ready: text(/^退款编号：/) },
+  'pages/user/coupon/coupon': { ready: (page) => page.getByRole('tab').first() },
+  'pages/user/getCoupon/getCoupon': { ready: text(/立即领取|已领取/) },
+  'pages/user/address/address': {
+    ready: (page) => page.getByRole('button', { name: '编辑' }).first(),
+  },
+  'pages/user/adDetail/adDetail': {
+    query: (r) => `?id=${r.addressId}`,
+    ready: (page) => page.getByPlaceholder('请输入收货人'),
+  },
+  'pages/order/refund/refund': {
+    query: (r) => `?id=${r.shipped}&sku_id=180`,
+    ready: (page) => page.getByRole('link', { name: /^退货退款/ }),
+  },
+  'pages/order/rApply/rApply': {
+    query: (r) => `?id=${r.shipped}&sku_id=180&type=1`,
+    ready: (page) => page.getByRole('button', { name: '确认提交' }),
+  },
+  'pages/order/logistics/logistics': {
+    query: (r) => `?sn=${r.trackingNum}`,
+    ready: (page) => page.locator('iframe'),
+    // The carrier's own page, in its frame, is not the client's to mend.
+    exclude: ['iframe'],
+  },
+  'pages/user/setting/setting': {
+    query: () => '?has_pwd=1',
+    ready: (page) => page.getByRole('button', { name: '退出登录' }),
+  },
+  'pages/user/binding/binding': { ready: (page) => page.getByRole('button', { name: '绑定' }) },
+  'pages/order/orderDetail/orderDetail': {
+    query: (r) => `?id=${r.shipped}`,
+    ready: text('订单编号：'),
+  },
+  'pages/order/refundDetail/refundDetail': {
+    query: (r) => `?refund_order_id=${r.caseId}`,
+    ready: text(/编号：/),
+  },
+  'pages/order/pay/pay': {
+    query: (r) => `?orderid=${r.unpaid}`,
+    ready: (page) => page.getByRole('button', { name: '确认支付' }),
+  },
+  'pages/user/resetPwd/resetPwd': {
+    query: () => '?resetType=1&has_pwd=1',
+    ready: (page) => page.getByRole('button', { name: '保存' }),
+  },
+  'pages/user/bill/bill': { ready: heading },
+  'pages/user/collect/collect': { ready: (page) => page.getByRole('tab').first() },
+  'pages/user/information/information': { ready: text('手机号') },
+  'pages/order/deliver/deliver': {
+    query: (r) => `?refund_order_id=${r.caseId}`,
+    ready: (page) => page.getByRole('button', { name: '确认提交' }),
+  },
+  'pages/order/paid/paid': {
+    query: (r) => `?id=${r.refunded}&money=10.00`,
+    ready: (page) => page.getByRole('button', { name: '查看订单' }),
+  },
+  'pages/user/message/message': { ready: heading },
+  'pages/user/chooseRole/chooseRole': { ready: (page) => page.getByRole('radio').first() },
+}
+
+/** An order of SKU 180 made for the buyer's default address, not paid. */
+async function unpaidOrder(page: Page, shopUrl: string, token: TokenRecord): Promise<number> {
+  const settled = (await callAs(page, shopUrl, token, 'Order/settle', {
+    sku_id: '180',
+    quantity: '1',
+  })) as { order_code: string; address: { address_id: number } }
+  const { order_id } = (await callAs(page, shopUrl, token, 'Order/create', {
+    order_code: settled.order_code,
+    address_id: String(settled.address.address_id),
+  })) as { order_id: number }
+  return order_id
+}
+
+async function prepare(page: Page, shopUrl: string, token: TokenRecord): Promise<Records> {
+  const refunded = await paidOrder(page, shopUrl, token)
+  const shipped = await paidOrder(page, shopUrl, token)
+  await lifecycleStep(page, shopUrl, 'test/ship', { order_id: String(shipped) })
+  const { tracking_num: trackingNum } = (await callAs(page, shopUrl, token, 'Order/details', {
+    order_id: String(shipped),
+  })) as { tracking_num: string }
+  const form = (await callAs(page, shopUrl, token, 'RefundOrder/index', {
+    order_id: String(refunded),
+    sku_id: '180',
+    type: '2',
+  })) as { order_refund_reason: { id: number }[] }
+  await callAs(page, shopUrl, token, 'RefundOrder/refund', {
+    order_id: String(refunded),
+    sku_id: '180',
+    refund_type: '2',
+    order_refund_reason: String(form.order_refund_reason[0]!.id),
+    description: '',
+    quantity: '1',
+    photos: '',
+  })
+  const cases = (await callAs(page, shopUrl, token, 'RefundOrder/getList', {
+    page: '1',
+    status: '100',
+  })) as { refund_order: { refund_order_id: number }[] }
+  const unpaid = await unpaidOrder(page, shopUrl, token)
+  const settled = (await callAs(page, shopUrl, token, 'Order/settle', {
+    sku_id: '180',
+    quantity: '1',
+  })) as { address: { address_id: number } }
+  return {
+    refunded,
+    shipped,
+    trackingNum,
+    unpaid,
+    caseId: cases.refund_order[0]!.refund_order_id,
+    addressId: settled.address.address_id,
+  }
+}
+
+/** Opens every route of `routes` afresh and gathers what axe finds on each. */
+async function audit(
+  page: Page,
+  routes: string[],
+  records: Records | null,
+): Promise<Record<string, string>> {
+  const found: Record<string, string> = {}
+  for (const route of routes) {
+    const visit = VISITS[route]
+    if (!visit) throw new Error(`no visit for ${route}`)
+    // A new document each time: a change of the hash alone would not start the client anew.
+    await page.goto('about:blank')
+    await openShop(page, `#/${route}${records && visit.query ? visit.query(records) : ''}`)
+    try {
+      await expect(visit.ready(top(page))).toBeVisible()
+    } catch {
+      found[route] = 'its content never showed'
+      continue
+    }
+    const findings = await axeViolations(page, { exclude: visit.exclude })
+    if (findings.length > 0) found[route] = describeFindings(findings)
+  }
+  return found
+}
+
+test.use({ serverEnv: { TEST_LIFECYCLE: '1' } })
+
+test('every account and order page has a visit here', () => {
+  expect(ROUTES.length).toBeGreaterThan(25)
+  expect([...ROUTES].sort()).toEqual(Object.keys(VISITS).sort())
+})
+
+test('the pages opened before signing in pass axe', async ({ page }) => {
+  const found = await audit(
+    page,
+    ROUTES.filter((route) => SIGNED_OUT.has(route)),
+    null,
+  )
+  expect(found).toEqual({})
+})
+
+test('the account and order pages of a signed-in buyer pass axe', async ({ page, shop }) => {
+  test.setTimeout(240_000)
+  const token = await signInByApi(page, shop.url)
+  const records = await prepare(page, shop.url, token)
+  const found = await audit(
+    page,
+    ROUTES.filter((route) => !SIGNED_OUT.has(route)),
+    records,
+  )
+  expect(found).toEqual({})
+})
