@@ -175,7 +175,35 @@ async function prepare(page: Page, shopUrl: string, token: TokenRecord): Promise
   }
 }
 
-/** Opens every route of `routes` afresh and gathers what axe finds on each. */
+const ROLES = ['button', 'link', 'tab', 'radio', 'checkbox', 'option', 'switch', 'menuitem']
+
+/**
+ * The controls of the top page that Tab never reaches: a role says it is a control, so a
+ * keyboard must be able to get to it. A tab row may keep one tab in the Tab order and move
+ * between the others with the arrows.
+ */
+function unreachable(page: Page): Promise<string[]> {
+  return top(page)
+    .locator(ROLES.map((role) => `[role="${role}"]`).join(', '))
+    .evaluateAll((controls) =>
+      controls
+        .filter((el) => {
+          const control = el as HTMLElement
+          if (control.tabIndex >= 0 || control.getClientRects().length === 0) return false
+          if (control.closest('[inert], [aria-hidden="true"]')) return false
+          const list = control.getAttribute('role') === 'tab' && control.closest('[role="tablist"]')
+          return (
+            !list ||
+            ![...list.querySelectorAll<HTMLElement>('[role="tab"]')].some(
+              (tab) => tab.tabIndex >= 0,
+            )
+          )
+        })
+        .map((el) => `${el.getAttribute('role')} "${(el.textContent ?? '').trim().slice(0, 20)}"`),
+    )
+}
+
+/** Opens every route of `routes` afresh and gathers what axe finds on each, and what Tab misses. */
 async function audit(
   page: Page,
   routes: string[],
@@ -195,7 +223,12 @@ async function audit(
       continue
     }
     const findings = await axeViolations(page, { exclude: visit.exclude })
-    if (findings.length > 0) found[route] = describeFindings(findings)
+    const away = await unreachable(page)
+    if (findings.length > 0 || away.length > 0) {
+      found[route] = [describeFindings(findings), ...away.map((what) => `not by Tab: ${what}`)]
+        .filter(Boolean)
+        .join('\n')
+    }
   }
   return found
 }
@@ -226,4 +259,36 @@ test('the account and order pages of a signed-in buyer pass axe', async ({ page,
     records,
   )
   expect(found).toEqual({})
+})
+
+test.describe('at a desktop size, without a pointer', () => {
+  test.use({ viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false })
+
+  /** Presses Tab until `target` has focus, as a buyer without a pointer moves through a page. */
+  async function tabTo(page: Page, target: Locator, most = 60): Promise<void> {
+    await expect(target).toBeVisible()
+    for (let step = 0; step < most; step++) {
+      if (await target.evaluate((el) => el === document.activeElement)) return
+      await page.keyboard.press('Tab')
+    }
+    throw new Error(`Tab never reached ${target.toString()}`)
+  }
+
+  test('the forgotten-password link and the user centre open their pages from the keyboard', async ({
+    page,
+    shop,
+  }) => {
+    await openShop(page, '#/pages/user/login/login')
+    await tabTo(page, top(page).getByRole('link', { name: '忘记密码？' }))
+    await page.keyboard.press('Enter')
+    await expect(page).toHaveURL(/user\/forget\/forget/)
+
+    await signInByApi(page, shop.url)
+    await page.goto('about:blank')
+    await openShop(page, '#/pages/user/index/index')
+    await tabTo(page, top(page).getByRole('link', { name: '查看全部' }).first())
+    await page.keyboard.press('Enter')
+    await expect(page).toHaveURL(/order\/order\/order\?status=100/)
+    await expect(top(page).getByRole('tab', { selected: true })).toHaveText('全部')
+  })
 })
