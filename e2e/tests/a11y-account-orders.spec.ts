@@ -42,10 +42,12 @@ interface Visit {
 }
 
 const heading = (page: Locator) => page.getByRole('heading', { level: 1 })
+/** The product the buyer keeps among the favourites. */
+const FAVOURITE = '云雾山 明前特级西湖龙井'
 const text = (words: string | RegExp) => (page: Locator) => page.getByText(words).first()
 
 const VISITS: Record<string, Visit> = {
-  'pages/user/index/index': { ready: text('更多工具') },
+  'pages/user/index/index': { ready: (page) => page.getByRole('link', { name: /^演示用户/ }) },
   'pages/user/login/login': { ready: (page) => page.getByRole('button', { name: '登录' }) },
   'pages/user/forget/forget': { ready: (page) => page.getByRole('button', { name: '下一步' }) },
   'pages/user/rebindPhone/rebindPhone': { ready: text('修改绑定号码') },
@@ -63,7 +65,9 @@ const VISITS: Record<string, Visit> = {
   },
   'pages/order/pcorder/order': { ready: (page) => page.getByRole('tab', { name: '待审核' }) },
   'pages/order/refundOrder/refundOrder': { ready: text(/^退款编号：/) },
-  'pages/user/coupon/coupon': { ready: (page) => page.getByRole('tab').first() },
+  'pages/user/coupon/coupon': {
+    ready: (page) => page.getByRole('button', { name: '立即使用' }).first(),
+  },
   'pages/user/getCoupon/getCoupon': { ready: text(/立即领取|已领取/) },
   'pages/user/address/address': {
     ready: (page) => page.getByRole('button', { name: '编辑' }).first(),
@@ -107,8 +111,10 @@ const VISITS: Record<string, Visit> = {
     query: () => '?resetType=1&has_pwd=1',
     ready: (page) => page.getByRole('button', { name: '保存' }),
   },
-  'pages/user/bill/bill': { ready: heading },
-  'pages/user/collect/collect': { ready: (page) => page.getByRole('tab').first() },
+  'pages/user/bill/bill': { ready: (page) => page.locator('.bill__row').first() },
+  'pages/user/collect/collect': {
+    ready: (page) => page.getByRole('link', { name: FAVOURITE }).first(),
+  },
   'pages/user/information/information': { ready: text('手机号') },
   'pages/order/deliver/deliver': {
     query: (r) => `?refund_order_id=${r.caseId}`,
@@ -161,6 +167,7 @@ async function prepare(page: Page, shopUrl: string, token: TokenRecord): Promise
     status: '100',
   })) as { refund_order: { refund_order_id: number }[] }
   const unpaid = await unpaidOrder(page, shopUrl, token)
+  await callAs(page, shopUrl, token, 'Product/collect', { product_id: '10001', type: '1' })
   const settled = (await callAs(page, shopUrl, token, 'Order/settle', {
     sku_id: '180',
     quantity: '1',
