@@ -298,4 +298,40 @@ test.describe('at a desktop size, without a pointer', () => {
     await expect(page).toHaveURL(/order\/order\/order\?status=100/)
     await expect(top(page).getByRole('tab', { selected: true })).toHaveText('全部')
   })
+
+  test('the carrier sheet of a return opens, passes axe and is chosen in from the keyboard', async ({
+    page,
+    shop,
+  }) => {
+    await signInByApi(page, shop.url)
+    await openShop(page, '#/pages/order/deliver/deliver?refund_order_id=1')
+    const carrier = top(page).getByRole('button', { name: /^快递名称：/ })
+    await tabTo(page, carrier)
+    await page.keyboard.press('Enter')
+    const sheet = top(page).getByRole('dialog', { name: '请选择快递' })
+    await expect(sheet.getByRole('option', { name: '中通快递' })).toBeVisible()
+    const findings = await axeViolations(page, { include: '.option-sheet' })
+    expect(findings, describeFindings(findings)).toEqual([])
+    await tabTo(page, sheet.getByRole('option', { name: '中通快递' }))
+    await page.keyboard.press('Enter')
+    await expect(sheet).toBeHidden()
+    await expect(carrier).toContainText('中通快递')
+  })
+
+  test('signing out asks in a dialog that passes axe and is answered from the keyboard', async ({
+    page,
+    shop,
+  }) => {
+    await signInByApi(page, shop.url)
+    await openShop(page, '#/pages/user/setting/setting?has_pwd=1')
+    await tabTo(page, top(page).getByRole('button', { name: '退出登录' }))
+    await page.keyboard.press('Enter')
+    const dialog = page.getByRole('dialog').filter({ hasText: '确认退出' })
+    await expect(dialog.getByRole('button', { name: '确定' })).toBeVisible()
+    const findings = await axeViolations(page, { include: '.ui-modal' })
+    expect(findings, describeFindings(findings)).toEqual([])
+    await tabTo(page, dialog.getByRole('button', { name: '确定' }))
+    await page.keyboard.press('Enter')
+    await expect(top(page).getByRole('button', { name: '退出登录' })).toHaveCount(0)
+  })
 })
