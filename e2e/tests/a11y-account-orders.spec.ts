@@ -128,6 +128,36 @@ const VISITS: Record<string, Visit> = {
   'pages/user/chooseRole/chooseRole': { ready: (page) => page.getByRole('radio').first() },
 }
 
+/** Further states of some pages: a list to choose from, an order still to pay. */
+const MORE_SIGNED_IN: [string, Visit][] = [
+  [
+    'pages/user/address/address',
+    {
+      query: (r) => `?use=true&oadid=${r.addressId}`,
+      ready: (page) => page.getByRole('img', { name: '当前地址' }),
+    },
+  ],
+  [
+    'pages/order/orderDetail/orderDetail',
+    {
+      query: (r) => `?id=${r.unpaid}`,
+      ready: (page) => page.getByRole('button', { name: '去付款' }),
+    },
+  ],
+  [
+    'pages/order/orderDetail/orderDetail',
+    { query: (r) => `?id=${r.refunded}`, ready: text('订单编号：') },
+  ],
+]
+
+const MORE_SIGNED_OUT: [string, Visit][] = [
+  // Signing in with a code.
+  [
+    'pages/user/login/login?type=1',
+    { ready: (page) => page.getByRole('textbox', { name: '验证码' }) },
+  ],
+]
+
 /** An order of SKU 180 made for the buyer's default address, not paid. */
 async function unpaidOrder(page: Page, shopUrl: string, token: TokenRecord): Promise<number> {
   const settled = (await callAs(page, shopUrl, token, 'Order/settle', {
@@ -215,24 +245,29 @@ async function audit(
   page: Page,
   routes: string[],
   records: Records | null,
+  more: [string, Visit][] = [],
 ): Promise<Record<string, string>> {
   const found: Record<string, string> = {}
-  for (const route of routes) {
-    const visit = VISITS[route]
+  const visits = [
+    ...routes.map((route): [string, Visit | undefined] => [route, VISITS[route]]),
+    ...more,
+  ]
+  for (const [route, visit] of visits) {
     if (!visit) throw new Error(`no visit for ${route}`)
+    const address = `${route}${records && visit.query ? visit.query(records) : ''}`
     // A new document each time: a change of the hash alone would not start the client anew.
     await page.goto('about:blank')
-    await openShop(page, `#/${route}${records && visit.query ? visit.query(records) : ''}`)
+    await openShop(page, `#/${address}`)
     try {
       await expect(visit.ready(top(page))).toBeVisible()
     } catch {
-      found[route] = 'its content never showed'
+      found[address] = 'its content never showed'
       continue
     }
     const findings = await axeViolations(page, { exclude: visit.exclude })
     const away = await unreachable(page)
     if (findings.length > 0 || away.length > 0) {
-      found[route] = [describeFindings(findings), ...away.map((what) => `not by Tab: ${what}`)]
+      found[address] = [describeFindings(findings), ...away.map((what) => `not by Tab: ${what}`)]
         .filter(Boolean)
         .join('\n')
     }
@@ -252,6 +287,7 @@ test('the pages opened before signing in pass axe', async ({ page }) => {
     page,
     ROUTES.filter((route) => SIGNED_OUT.has(route)),
     null,
+    MORE_SIGNED_OUT,
   )
   expect(found).toEqual({})
 })
@@ -264,6 +300,7 @@ test('the account and order pages of a signed-in buyer pass axe', async ({ page,
     page,
     ROUTES.filter((route) => !SIGNED_OUT.has(route)),
     records,
+    MORE_SIGNED_IN,
   )
   expect(found).toEqual({})
 })
