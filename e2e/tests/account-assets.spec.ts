@@ -170,7 +170,7 @@ test.describe('signed in', () => {
   test('signing out returns the user centre to its signed-out form', async ({ page, shop }) => {
     await openShop(page, CENTRE)
     await expect(top(page).locator('.me__name')).toHaveText('演示用户')
-    await top(page).getByRole('button', { name: '设置' }).tap()
+    await top(page).getByRole('link', { name: '设置' }).tap()
     await expect(page).toHaveURL(/setting\/setting\?has_pwd=1$/)
     const token = await page.evaluate(() => JSON.parse(localStorage.getItem('AUTHORIZATION')!))
     await top(page).getByText('退出登录').tap()

@@ -13,7 +13,7 @@ const SAUCE = { product: '10124', name: '知味 特级生抽 酿造酱油' }
 const cartSum = (page: Page) => top(page).getByText('合计：')
 /** The delivery address heading the order confirmation, named from its consignee. */
 const address = (page: Page, consignee: string) =>
-  top(page).getByRole('button', { name: new RegExp(`^${consignee}`) })
+  top(page).getByRole('link', { name: new RegExp(`^${consignee}`) })
 /** One quantity field per cart line. */
 const cartLines = (page: Page) => top(page).getByRole('textbox', { name: '数量' })
 
