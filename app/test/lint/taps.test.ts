@@ -7,7 +7,7 @@ import { parse } from 'vue/compiler-sfc'
 const SRC = resolve(dirname(fileURLToPath(import.meta.url)), '../../src')
 
 /** The folders whose templates are held to the rule. */
-const FOLDERS = ['components', 'core', 'platform', 'pages/shopping', 'pages/other']
+const FOLDERS = ['components', 'core', 'platform', 'pages']
 
 /** Elements a keyboard and a reader already know as controls (a label hands on to its field). */
 const CONTROLS = new Set(['a', 'button', 'input', 'label', 'select', 'summary', 'textarea'])
