@@ -143,8 +143,8 @@ h1{font-size:16px;margin:0 0 4px}.sn{color:#666;word-break:break-all}ol{list-sty
 padding:16px;background:#fff}li{position:relative;padding:0 0 16px 18px;border-left:1px solid
 #ddd;margin-left:5px}li:last-child{border-left-color:transparent}li::before{content:"";
 position:absolute;left:-5px;top:5px;width:9px;height:9px;border-radius:50%;background:#ccc}
-li:first-child::before{background:#FA134A}li:first-child .text{color:#FA134A}.time{color:#999;
-font-size:12px}.empty{padding:40px 16px;text-align:center;color:#999}`
+li:first-child::before{background:#FA134A}li:first-child .text{color:#df0539}.time{color:#6e6e6e;
+font-size:12px}.empty{padding:40px 16px;text-align:center;color:#6e6e6e}`
 
 function page(body: string): string {
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>物流信息</title><style>${STYLE}</style></head><body>${body}</body></html>`
