@@ -95,6 +95,38 @@ function apply(el: HTMLElement, state: TapState): void {
 
 const activatesOnSpace = (el: HTMLElement) => el.getAttribute('role') !== 'link'
 
+/** The row a tab or a radio belongs to, and the keys that walk it. */
+const ROWS: Record<string, string> = { tab: '[role="tablist"]', radio: '[role="radiogroup"]' }
+const STEPS: Record<string, number> = { ArrowRight: 1, ArrowDown: 1, ArrowLeft: -1, ArrowUp: -1 }
+
+/**
+ * Arrow keys (and Home, End) move along a row of tabs or radios, as a reader's user expects;
+ * a radio reached is chosen, as a native radio is, while a tab waits for Enter or Space, so
+ * walking the row loads nothing on the way. True when the key was the row's.
+ */
+function walkRow(el: HTMLElement, event: KeyboardEvent): boolean {
+  const role = el.getAttribute('role') ?? ''
+  const row = ROWS[role] ? el.closest<HTMLElement>(ROWS[role]) : null
+  if (!row) return false
+  const step = STEPS[event.key]
+  if (step === undefined && event.key !== 'Home' && event.key !== 'End') return false
+  const items = [...row.querySelectorAll<HTMLElement>(`[role="${role}"]`)].filter(
+    (item) => item.closest(ROWS[role]!) === row && item.getAttribute('aria-disabled') !== 'true',
+  )
+  const at = items.indexOf(el)
+  if (items.length === 0 || at < 0) return false
+  const next =
+    event.key === 'Home'
+      ? items[0]!
+      : event.key === 'End'
+        ? items[items.length - 1]!
+        : items[(at + step! + items.length) % items.length]!
+  event.preventDefault()
+  next.focus()
+  if (role === 'radio' && next !== el) next.click()
+  return true
+}
+
 export const vTap: Directive<HTMLElement, TapValue> = {
   beforeMount(el, binding) {
     const state: TapState = {
@@ -108,6 +140,7 @@ export const vTap: Directive<HTMLElement, TapValue> = {
       keydown(event) {
         // Keys pressed on a control inside this one are that control's.
         if (event.target !== el || state.native || state.options.off || modified(event)) return
+        if (walkRow(el, event)) return
         if (event.key === 'Enter') {
           event.preventDefault()
           if (!event.repeat && !state.options.disabled) el.click()

@@ -191,3 +191,61 @@ describe('v-tap', () => {
     expect(card.textContent).toBe('卡片 1')
   })
 })
+
+describe('v-tap in a row of tabs or radios', () => {
+  /** A row of three `v-tap` items of `role` in a container of `rowRole`; each tap is recorded. */
+  function mountRow(role: 'tab' | 'radio', rowRole: 'tablist' | 'radiogroup') {
+    const taps: string[] = []
+    const el = document.createElement('div')
+    document.body.appendChild(el)
+    const names = ['全部', '好评', '差评']
+    const app = createApp(
+      defineComponent({
+        setup: () => () =>
+          h(
+            'div',
+            { role: rowRole },
+            names.map((name) =>
+              withDirectives(
+                h('span', { role, class: 'item', onClick: () => taps.push(name) }, name),
+                [[vTap, undefined]],
+              ),
+            ),
+          ),
+      }),
+    )
+    app.mount(el)
+    apps.push({ app, el })
+    const items = [...el.querySelectorAll<HTMLElement>('.item')]
+    return { items, taps }
+  }
+
+  it.each([
+    ['ArrowRight', 0, 1],
+    ['ArrowDown', 1, 2],
+    ['ArrowRight', 2, 0],
+    ['ArrowLeft', 0, 2],
+    ['ArrowUp', 2, 1],
+    ['Home', 2, 0],
+    ['End', 0, 2],
+  ])(
+    'should move from tab %# with %s to the tab it names, choosing none on the way',
+    (name, from, to) => {
+      const { items, taps } = mountRow('tab', 'tablist')
+      items[from]!.focus()
+      const down = key(items[from]!, 'keydown', name)
+      expect(document.activeElement).toBe(items[to])
+      expect(down.defaultPrevented).toBe(true)
+      expect(taps).toEqual([])
+    },
+  )
+
+  it('should choose a radio the arrows reach, as a native radio is', () => {
+    const { items, taps } = mountRow('radio', 'radiogroup')
+    items[0]!.focus()
+    key(items[0]!, 'keydown', 'ArrowDown')
+    key(items[1]!, 'keydown', 'ArrowDown')
+    expect(document.activeElement).toBe(items[2])
+    expect(taps).toEqual(['好评', '差评'])
+  })
+})
