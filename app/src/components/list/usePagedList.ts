@@ -138,24 +138,21 @@ function createPagedList<T, P extends PagedPath>(options: PagedListOptions<T, P>
   let handle: ListHandle | null = null
   // Bumped by every reset: replies asked for under older filters are dropped.
   let generation = 0
-  // Numbers each load, so that the end of an older one leaves a newer one's guard alone.
-  let loads = 0
 
   const keep = options.map ?? ((raw: unknown) => (isRecord(raw) ? (raw as T) : null))
 
   function load(n = 1, done?: PagedDone): void {
     const asked = generation
-    const load = ++loads
     loading.value = true
     // The filters are the endpoint's parameters but the page, so with the page they are all.
     const params = { ...options.params?.(), page: n } as EndpointParams<P>
     // A failed call reaches no callback: the end of the call, however it ends, lets the list
-    // ask again. Only the latest load frees it: on a slow phone the list may find its end still
-    // in view while it takes in a page, and ask for the next one before this call has ended.
+    // ask again. A next page asked for while this one is taken in (a slow phone finds its end
+    // still in view) is a call of this action, so this end waits for it.
     whenCallsEnd(
       () => send(params, asked, n, done),
       () => {
-        if (asked === generation && load === loads) loading.value = false
+        if (asked === generation) loading.value = false
       },
     )
   }
